@@ -1,0 +1,38 @@
+import type { AppSettings } from './settings';
+
+/**
+ * Trusted Types policies the page may create: the app's one markup policy, and the one the
+ * sanitiser makes for its own parsing. With a maps key, a default policy admits Google's
+ * script addresses only (the maps loader sets script.src itself).
+ */
+export function trustedTypesPolicies(settings: AppSettings): string[] {
+  return ['vantory-markup', 'dompurify', ...(settings.mapsKey ? ['default'] : [])];
+}
+
+/**
+ * The page's Content-Security-Policy: no inline script, every markup insertion through
+ * the app's Trusted Types policy. Google's origins are listed only when a maps key is set.
+ */
+export function contentSecurityPolicy(settings: AppSettings): string {
+  const backoffice = settings.backofficeUrl || "'self'";
+  const maps = settings.mapsKey
+    ? ['https://maps.googleapis.com', 'https://maps.gstatic.com', 'https://*.googleapis.com']
+    : [];
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...maps],
+    'style-src': ["'self'", "'unsafe-inline'", ...(settings.mapsKey ? ['https://fonts.googleapis.com'] : [])],
+    'img-src': ["'self'", 'data:', 'blob:', backoffice, ...maps],
+    'font-src': ["'self'", ...(settings.mapsKey ? ['https://fonts.gstatic.com'] : [])],
+    'connect-src': ["'self'", backoffice, ...maps],
+    'frame-src': ["'self'", backoffice],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+    'require-trusted-types-for': ["'script'"],
+    'trusted-types': trustedTypesPolicies(settings),
+  };
+  return Object.entries(directives)
+    .map(([name, values]) => `${name} ${[...new Set(values)].join(' ')}`)
+    .join('; ');
+}

@@ -1,0 +1,236 @@
+import type { Platform, Handle } from '../platform';
+import type { InAppBrowserOptions, InAppBrowserWindow } from '../platform/browser/definitions';
+import type { FormCall, PageCall, ParamCall, ParamsOf } from './calls';
+import type { BackOfficeClient } from './client';
+import type { TaskQueue } from './queue';
+import type { LocalStore, StoreAccess } from './store';
+import type { ScreenName } from './screen';
+import { insertFragment, insertOptions, type BindingRules } from './fragment';
+
+/** What the shell lends a screen's scope. */
+export interface ScopeServices {
+  readonly queue: TaskQueue;
+  readonly client: BackOfficeClient;
+  readonly store: LocalStore;
+  readonly platform: Platform;
+  open(name: ScreenName): void;
+  back(): void;
+  exit(): void;
+}
+
+/**
+ * Everything one screen does goes through its scope: requests, timers, listeners, dialogs
+ * and local-store writes. When the screen is left the scope ends: requests are aborted,
+ * timers stopped, listeners removed, and anything arriving later is dropped unread.
+ */
+export class Scope {
+  private readonly controller = new AbortController();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly intervals = new Set<ReturnType<typeof setInterval>>();
+  private readonly handles = new Set<Handle>();
+  private readonly windows = new Set<InAppBrowserWindow>();
+  private inFlight = 0;
+
+  readonly store: StoreAccess;
+
+  constructor(
+    private readonly services: ScopeServices,
+    /** The screen's content element. */
+    readonly root: HTMLElement,
+    readonly rules: BindingRules,
+  ) {
+    this.store = {
+      read: (key) => services.store.read(key),
+      write: (key, value) => {
+        if (this.alive) services.store.write(key, value);
+      },
+    };
+  }
+
+  get alive(): boolean {
+    return !this.controller.signal.aborted;
+  }
+
+  get platform(): Platform {
+    return this.services.platform;
+  }
+
+  /** Requests sent by this screen whose replies have not come yet. */
+  get pendingRequests(): number {
+    return this.inFlight;
+  }
+
+  // Requests
+
+  /** Sends a GET or form-encoded POST; `onReply` gets the text of a successful reply only. */
+  request<C extends ParamCall>(call: C, values: ParamsOf<C>, onReply?: (text: string) => void) {
+    this.track(this.services.client.send(call, values, this.controller.signal), onReply);
+  }
+
+  /** Sends a whole form as multipart form data. */
+  submit(call: FormCall, form: HTMLFormElement, onReply?: (text: string) => void) {
+    this.track(this.services.client.submit(call, form, this.controller.signal), onReply);
+  }
+
+  /** Opens a page of the back office in the in-app browser over this screen. */
+  openPage<C extends PageCall>(
+    call: C,
+    values: ParamsOf<C>,
+    options: InAppBrowserOptions,
+  ): InAppBrowserWindow | null {
+    if (!this.alive) return null;
+    const win = this.platform.browser.open(this.services.client.pageAddress(call, values), options);
+    this.windows.add(win);
+    const closed = win.onClosed(() => this.windows.delete(win));
+    this.handles.add(closed);
+    return win;
+  }
+
+  private track(reply: Promise<string | null>, onReply?: (text: string) => void) {
+    if (!this.alive) return;
+    this.inFlight += 1;
+    void reply.then((text) => {
+      this.inFlight -= 1;
+      if (text === null || !this.alive) return;
+      this.services.queue.run(() => {
+        if (this.alive) onReply?.(text);
+      });
+    });
+  }
+
+  // Timers
+
+  after(ms: number, tick: () => void): void {
+    if (!this.alive) return;
+    const id = setTimeout(() => {
+      this.timers.delete(id);
+      this.services.queue.run(() => {
+        if (this.alive) tick();
+      });
+    }, ms);
+    this.timers.add(id);
+  }
+
+  /** A repeating timer. Ticks that fall due while the queue is held run once, not once each. */
+  every(ms: number, tick: () => void): void {
+    if (!this.alive) return;
+    let waiting = false;
+    const id = setInterval(() => {
+      if (waiting) return;
+      waiting = true;
+      this.services.queue.run(() => {
+        waiting = false;
+        if (this.alive) tick();
+      });
+    }, ms);
+    this.intervals.add(id);
+  }
+
+  // Listeners
+
+  listen<K extends keyof HTMLElementEventMap>(
+    target: EventTarget,
+    type: K | string,
+    listener: (event: HTMLElementEventMap[K]) => void,
+  ): void {
+    if (!this.alive) return;
+    target.addEventListener(
+      type,
+      (event) => {
+        if (this.alive) listener(event as HTMLElementEventMap[K]);
+      },
+      { signal: this.controller.signal },
+    );
+  }
+
+  /** Keeps a platform listener handle until the screen is left. */
+  keep(handle: Handle): void {
+    if (!this.alive) {
+      handle.remove();
+      return;
+    }
+    this.handles.add(handle);
+  }
+
+  /** A platform report (device ready, push) delivered through the queue while the screen lives. */
+  deliver<T extends unknown[]>(listener: (...args: T) => void): (...args: T) => void {
+    return (...args: T) => {
+      if (!this.alive) return;
+      this.services.queue.run(() => {
+        if (this.alive) listener(...args);
+      });
+    };
+  }
+
+  // Dialogs
+
+  /** The modal message box. The queue waits while it is open; `then` runs when it closes. */
+  alert(message: string, then?: () => void): void {
+    const release = this.services.queue.hold();
+    void this.platform.dialogs.alert(message).then(
+      () => release(then && (() => this.alive && then())),
+      () => release(),
+    );
+  }
+
+  /** The yes/no confirmation; `answer` runs when it closes. */
+  confirm(message: string, answer: (yes: boolean) => void): void {
+    const release = this.services.queue.hold();
+    void this.platform.dialogs.confirm(message).then(
+      (yes) => release(() => this.alive && answer(yes)),
+      () => release(),
+    );
+  }
+
+  // Screen content
+
+  /** The first element matching `selector` in the screen; a missing one is a bug of the screen. */
+  $<T extends Element = HTMLElement>(selector: string): T {
+    const found = this.root.querySelector<T>(selector);
+    if (!found) throw new Error(`No element ${selector} on this screen`);
+    return found;
+  }
+
+  /** Puts a fragment from the back office into a region, sanitised and bound to this screen. */
+  fill(region: Element, html: string): void {
+    insertFragment(region, html, this.rules);
+  }
+
+  /** Replaces the entries of a choice list with the options of a reply. */
+  fillOptions(select: HTMLSelectElement, html: string): void {
+    insertOptions(select, html);
+  }
+
+  // Navigation
+
+  open(name: ScreenName): void {
+    if (this.alive) this.services.open(name);
+  }
+
+  back(): void {
+    if (this.alive) this.services.back();
+  }
+
+  exit(): void {
+    if (this.alive) this.services.exit();
+  }
+
+  /** Ends the screen's work. Only the shell calls this. */
+  end(): void {
+    if (!this.alive) return;
+    this.controller.abort();
+    for (const id of this.timers) clearTimeout(id);
+    for (const id of this.intervals) clearInterval(id);
+    for (const handle of this.handles) handle.remove();
+    for (const win of this.windows) win.close();
+    this.timers.clear();
+    this.intervals.clear();
+    this.handles.clear();
+    this.windows.clear();
+  }
+
+  /** Timers still armed; zero once the scope has ended. */
+  get armedTimers(): number {
+    return this.timers.size + this.intervals.size;
+  }
+}

@@ -1,0 +1,59 @@
+import type { Scope } from './scope';
+
+export type ScreenName =
+  | 'index'
+  | 'login'
+  | 'fblogin'
+  | 'register'
+  | 'forgot'
+  | 'profile'
+  | 'service'
+  | 'poolservice'
+  | 'laundry'
+  | 'home'
+  | 'history'
+  | 'vendor_login'
+  | 'vhome'
+  | 'vmyorders'
+  | 'vbookings'
+  | 'vreports'
+  | 'order-view'
+  | 'order-view1'
+  | 'laundry-view';
+
+/** none, the customer frame, or the vendor frame with drawer form A or B. */
+export type Frame = 'none' | 'customer' | 'vendorA' | 'vendorB';
+
+/**
+ * What the hardware back button does once the device has reported ready on the screen:
+ * leave at once, ask before leaving, go back to the previous screen, or the platform's default.
+ */
+export type BackRule = 'exit' | 'confirmExit' | 'back' | 'default';
+
+export type Step = (screen: Scope) => void;
+export type Action = (screen: Scope, arg: string | undefined) => void;
+
+/**
+ * A screen is one declarative module. The shell builds its frame and markup, runs its start
+ * steps in order, and on device ready sets its back rule and runs its ready steps. Everything
+ * a screen does goes through the Scope it is handed, which ends when the screen is left.
+ */
+export interface ScreenModule {
+  readonly name: ScreenName;
+  readonly frame: Frame;
+  /** The heading that names the screen to assistive technology when it has none visible. */
+  readonly title: string;
+  /** The app's own markup of the screen's content. */
+  readonly markup: string;
+  readonly back: BackRule;
+  readonly start?: readonly Step[];
+  readonly ready?: readonly Step[];
+  /** Actions that the screen's own controls and the back office's fragments may call. */
+  readonly actions?: Readonly<Record<string, Action>>;
+  /** Screens that entries in a fragment may open by name. */
+  readonly opens?: readonly ScreenName[];
+  /** The content enters with a small zoom-in. */
+  readonly zoomIn?: boolean;
+  /** Extra class on the screen's root, for its own styles. */
+  readonly className?: string;
+}

@@ -1,0 +1,4 @@
+/** What every listener registration returns; whoever added the listener removes it. */
+export interface Handle {
+  remove(): void;
+}

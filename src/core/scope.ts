@@ -162,6 +162,11 @@ export class Scope {
     };
   }
 
+  /** Continues with a platform promise's value through the queue, if the screen still lives. */
+  when<T>(promise: Promise<T>, then: (value: T) => void, otherwise?: (error: unknown) => void): void {
+    void promise.then(this.deliver(then), otherwise ? this.deliver(otherwise) : () => undefined);
+  }
+
   // Dialogs
 
   /** The modal message box. The queue waits while it is open; `then` runs when it closes. */

@@ -1,0 +1,52 @@
+import type { ScreenModule } from '../core/screen';
+import { calls } from '../core/calls';
+
+export const LOGIN_REFUSED = 'Email/Password Incorrect!';
+
+export const loginScreen: ScreenModule = {
+  name: 'login',
+  frame: 'none',
+  title: 'Login',
+  back: 'exit',
+  zoomIn: true,
+  opens: ['register', 'forgot', 'fblogin', 'vendor_login'],
+  markup: `
+    <section class="sign-in">
+      <img class="sign-in-logo" src="img/logo.svg" alt="Vantory" width="200" height="80">
+      <h1>LOGIN</h1>
+      <form class="sign-in-form" data-submit="flogin" novalidate>
+        <label for="login-email">Email</label>
+        <input id="login-email" type="email" autocomplete="username" inputmode="email" enterkeyhint="go">
+        <label for="login-password">Password</label>
+        <input id="login-password" type="password" autocomplete="current-password" enterkeyhint="go">
+        <button type="submit" class="primary">Login</button>
+      </form>
+      <p>Do you have an account? <a href="#register" data-screen="register">SignUp</a></p>
+      <p><a href="#forgot" data-screen="forgot">Forgot Password</a></p>
+      <button type="button" class="facebook" data-screen="fblogin"><img src="icons/facebook.svg" alt="" width="24" height="24">Login with Facebook</button>
+      <p><a href="#vendor_login" data-screen="vendor_login">Vendor Login</a></p>
+    </section>`,
+  actions: {
+    flogin(screen) {
+      const email = screen.$<HTMLInputElement>('#login-email').value;
+      const password = screen.$<HTMLInputElement>('#login-password').value;
+      screen.request(
+        calls.login,
+        {
+          username: email,
+          password,
+          deviceid: screen.store.read('deviceid'),
+          regid: screen.store.read('registrationId'),
+        },
+        (reply) => {
+          if (reply === LOGIN_REFUSED) {
+            screen.alert(LOGIN_REFUSED);
+            return;
+          }
+          screen.store.write('user_id', reply);
+          screen.open('home');
+        },
+      );
+    },
+  },
+};

@@ -1,0 +1,19 @@
+/** Builds an element of the app's own with attributes and children; never parses markup. */
+export function h<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attrs: Record<string, string | boolean> = {},
+  ...children: Array<Node | string>
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  for (const [name, value] of Object.entries(attrs)) {
+    if (value === false) continue;
+    el.setAttribute(name, value === true ? '' : value);
+  }
+  el.append(...children);
+  return el;
+}
+
+/** Announces an app event on document, for whoever observes the app (the browser tests). */
+export function announce(name: string, detail: Record<string, unknown>): void {
+  document.dispatchEvent(new CustomEvent(`vantory:${name}`, { detail }));
+}

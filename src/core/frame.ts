@@ -1,0 +1,88 @@
+import type { Frame, ScreenName } from './screen';
+import { h } from './dom';
+
+/** A drawer entry opens a screen or runs an action that every screen of the frame offers. */
+export type DrawerEntry =
+  | { text: string; icon: string; open: ScreenName }
+  | { text: string; icon: string; action: string };
+
+export const drawers: Record<Exclude<Frame, 'none'>, readonly DrawerEntry[]> = {
+  customer: [
+    { text: 'Home', icon: 'home', open: 'home' },
+    { text: 'My Account', icon: 'account', open: 'profile' },
+    { text: 'History', icon: 'history', open: 'history' },
+    { text: 'Logout', icon: 'logout', action: 'logoutfn' },
+  ],
+  vendorA: [
+    { text: 'Home', icon: 'home', open: 'vhome' },
+    { text: 'My Bookings', icon: 'bookings', open: 'vmyorders' },
+    { text: 'Logout', icon: 'logout', open: 'vendor_login' },
+  ],
+  vendorB: [
+    { text: 'Home', icon: 'home', open: 'vhome' },
+    { text: 'Bookings', icon: 'bookings', open: 'vhome' },
+    { text: 'Logout', icon: 'logout', open: 'vendor_login' },
+  ],
+};
+
+export interface FrameParts {
+  element: HTMLElement;
+  content: HTMLElement;
+  header: HTMLElement | null;
+  drawer: HTMLElement | null;
+  menuButton: HTMLButtonElement | null;
+  logo: HTMLButtonElement | null;
+  entries: Array<{ button: HTMLButtonElement; entry: DrawerEntry }>;
+}
+
+const icon = (name: string) =>
+  h('img', { class: 'drawer-icon', src: `icons/${name}.svg`, alt: '', width: '20', height: '20' });
+
+/** Builds the screen's frame: fixed header with logo and menu button, and the side drawer. */
+export function buildFrame(frame: Frame, screenName: ScreenName, title: string): FrameParts {
+  const content = h('main', { class: 'screen-content', id: 'content', tabindex: '-1' });
+  const element = h('div', { class: `screen screen-${screenName}`, 'data-screen-name': screenName });
+  if (frame === 'none') {
+    element.append(content);
+    return {
+      element,
+      content,
+      header: null,
+      drawer: null,
+      menuButton: null,
+      logo: null,
+      entries: [],
+    };
+  }
+  content.setAttribute('aria-label', title);
+  const logo = h(
+    'button',
+    { type: 'button', class: 'frame-logo' },
+    h('img', { src: 'img/logo-header.svg', alt: 'Vantory', width: '116', height: '36' }),
+  );
+  const menuButton = h(
+    'button',
+    {
+      type: 'button',
+      class: 'frame-menu',
+      'aria-label': 'Menu',
+      'aria-expanded': 'false',
+      'aria-controls': 'drawer',
+    },
+    h('img', { src: 'icons/menu.svg', alt: '', width: '24', height: '24' }),
+  );
+  const header = h('header', { class: 'frame-header' }, logo, menuButton);
+  const entries = drawers[frame].map((entry) => ({
+    entry,
+    button: h('button', { type: 'button', class: 'drawer-entry' }, icon(entry.icon), entry.text),
+  }));
+  const drawer = h(
+    'nav',
+    { id: 'drawer', class: 'drawer', 'aria-label': 'Menu', hidden: true },
+    h('div', { class: 'drawer-band' }, h('img', { src: 'img/drawer-band.svg', alt: '' })),
+    h('ul', { class: 'drawer-list' }, ...entries.map(({ button }) => h('li', {}, button))),
+  );
+  const backdrop = h('div', { class: 'drawer-backdrop', hidden: true });
+  element.append(header, content, backdrop, drawer);
+  return { element, content, header, drawer, menuButton, logo, entries };
+}

@@ -1,0 +1,222 @@
+import type { Platform } from '../platform';
+import type { BackOfficeClient } from './client';
+import type { TaskQueue } from './queue';
+import type { LocalStore } from './store';
+import type { Action, ScreenModule, ScreenName } from './screen';
+import { Scope } from './scope';
+import { buildFrame, type FrameParts } from './frame';
+import { bindingOf, insertAppMarkup } from './fragment';
+import { announce } from './dom';
+
+export interface ShellOptions {
+  readonly container: HTMLElement;
+  readonly platform: Platform;
+  readonly client: BackOfficeClient;
+  readonly store: LocalStore;
+  readonly queue: TaskQueue;
+  readonly screens: Readonly<Record<ScreenName, ScreenModule>>;
+  /** Actions that every framed screen offers (the drawer's sign-out). */
+  readonly frameActions: Readonly<Record<string, Action>>;
+}
+
+export const EXIT_QUESTION = 'Do you want to exit the application?';
+
+/** How far back the back button can go; older screens are forgotten. */
+const HISTORY_LIMIT = 50;
+
+interface Shown {
+  readonly module: ScreenModule;
+  readonly scope: Scope;
+  readonly frame: FrameParts;
+  /** The screen's back rule holds once the device has reported ready on it. */
+  backRuleSet: boolean;
+}
+
+/**
+ * The screen shell: opens screens by name, builds their frame, runs their start and
+ * device-ready steps, and hands the back button to the screen shown.
+ */
+export class Shell {
+  private shown: Shown | null = null;
+  private readonly history: ScreenName[] = [];
+  private ended = false;
+
+  constructor(private readonly options: ShellOptions) {
+    options.platform.back.onBackButton(() => this.backPressed());
+  }
+
+  get current(): ScreenName | null {
+    return this.shown?.module.name ?? null;
+  }
+
+  get currentScope(): Scope | null {
+    return this.shown?.scope ?? null;
+  }
+
+  open(name: ScreenName): void {
+    this.history.push(name);
+    if (this.history.length > HISTORY_LIMIT) this.history.shift();
+    this.show(name);
+  }
+
+  /** Reopens the previous screen from the start, or leaves the app when there is none. */
+  back(): void {
+    if (this.history.length < 2) {
+      this.exit();
+      return;
+    }
+    this.history.pop();
+    this.show(this.history[this.history.length - 1]);
+  }
+
+  exit(): void {
+    this.leaveCurrent();
+    this.ended = true;
+    this.options.platform.back.exitApp();
+  }
+
+  private show(name: ScreenName): void {
+    if (this.ended) return;
+    const module = this.options.screens[name];
+    this.leaveCurrent();
+
+    const { platform, queue, client, store, container } = this.options;
+    const frame = buildFrame(module.frame, module.name, module.title);
+    const actions: Record<string, Action> = { ...module.actions };
+    if (module.frame !== 'none') Object.assign(actions, this.options.frameActions);
+    const rules = { actions: Object.keys(actions), screens: module.opens ?? [] };
+    const scope = new Scope(
+      {
+        queue,
+        client,
+        store,
+        platform,
+        open: (next) => this.open(next),
+        back: () => this.back(),
+        exit: () => this.exit(),
+      },
+      frame.content,
+      rules,
+    );
+    const shown: Shown = { module, scope, frame, backRuleSet: false };
+    this.shown = shown;
+
+    insertAppMarkup(frame.content, module.markup, rules);
+    if (module.zoomIn) frame.content.classList.add('zoom-in');
+    container.replaceChildren(frame.element);
+    document.title = `${module.title} · Vantory`;
+    this.wire(shown, actions);
+
+    // Device-ready steps: the back rule first, then the screen's own.
+    scope.keep(
+      platform.device.whenReady(
+        scope.deliver(() => {
+          shown.backRuleSet = true;
+          for (const step of module.ready ?? []) step(scope);
+        }),
+      ),
+    );
+    for (const step of module.start ?? []) step(scope);
+    frame.content.focus({ preventScroll: true });
+    announce('screen', { name });
+  }
+
+  private leaveCurrent(): void {
+    if (!this.shown) return;
+    this.shown.scope.end();
+    this.shown = null;
+  }
+
+  // Controls
+
+  private wire(shown: Shown, actions: Record<string, Action>): void {
+    const { scope, frame } = shown;
+    const run = (name: string, arg: string | undefined) => {
+      const action = actions[name];
+      if (action) action(scope, arg);
+    };
+    const activate = (event: Event) => {
+      const found = bindingOf(event.target, frame.content);
+      if (!found) return;
+      event.preventDefault();
+      const { binding } = found;
+      if (binding.kind === 'action') run(binding.action, binding.arg);
+      else scope.open(binding.screen as ScreenName);
+    };
+    scope.listen(frame.content, 'click', activate);
+    scope.listen(frame.content, 'keydown', (event: KeyboardEvent) => {
+      const target = event.target as Element | null;
+      if (target?.getAttribute('role') !== 'button') return;
+      if (event.key === 'Enter' || event.key === ' ') activate(event);
+    });
+    scope.listen(frame.content, 'submit', (event: SubmitEvent) => {
+      const form = event.target as HTMLFormElement;
+      const name = form.dataset.submit;
+      if (!name) return;
+      event.preventDefault();
+      run(name, undefined);
+    });
+
+    if (frame.logo) scope.listen(frame.logo, 'click', () => scope.open('home'));
+    if (frame.menuButton && frame.drawer) this.wireDrawer(shown, run);
+  }
+
+  private wireDrawer(shown: Shown, run: (name: string, arg: string | undefined) => void): void {
+    const { scope, frame } = shown;
+    const drawer = frame.drawer!;
+    const menu = frame.menuButton!;
+    const backdrop = frame.element.querySelector<HTMLElement>('.drawer-backdrop')!;
+    const outside = [frame.header!, frame.content];
+
+    const setOpen = (open: boolean) => {
+      drawer.hidden = !open;
+      backdrop.hidden = !open;
+      menu.setAttribute('aria-expanded', String(open));
+      for (const el of outside) el.inert = open;
+      if (open) frame.entries[0]?.button.focus();
+      else menu.focus();
+    };
+    scope.listen(menu, 'click', () => setOpen(menu.getAttribute('aria-expanded') !== 'true'));
+    scope.listen(backdrop, 'click', () => setOpen(false));
+    scope.listen(drawer, 'keydown', (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.stopPropagation();
+        setOpen(false);
+      }
+    });
+    for (const { button, entry } of frame.entries) {
+      scope.listen(button, 'click', () => {
+        setOpen(false);
+        if ('open' in entry) scope.open(entry.open);
+        else run(entry.action, undefined);
+      });
+    }
+  }
+
+  // Back button
+
+  private backPressed(): void {
+    const shown = this.shown;
+    if (!shown || this.options.queue.held) return;
+    if (shown.frame.drawer && !shown.frame.drawer.hidden) {
+      shown.frame.menuButton?.click();
+      return;
+    }
+    const rule = shown.backRuleSet ? shown.module.back : 'default';
+    switch (rule) {
+      case 'exit':
+        this.exit();
+        return;
+      case 'confirmExit':
+        shown.scope.confirm(EXIT_QUESTION, (yes) => {
+          if (yes) this.exit();
+        });
+        return;
+      case 'back':
+      case 'default':
+        // The platform's default in a web view: back through the history, leaving at its start.
+        this.back();
+        return;
+    }
+  }
+}

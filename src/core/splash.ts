@@ -1,0 +1,72 @@
+import type { ScreenModule } from './screen';
+import type { Scope } from './scope';
+import { calls } from './calls';
+import { isZeroReply } from './reply';
+import { registerForPush, storeDeviceId } from './startup';
+
+export const SPLASH_HEADING = 'Cleaning Experts!';
+export const SPLASH_SENTENCE =
+  'We work for your convenience. Tell us how often you would like our maids to come and clean your house.';
+
+/** Wraps each letter in its own span so it can enter on its own; the whole text stays readable. */
+function spellOut(element: HTMLElement, text: string, delayOf: (index: number) => number): void {
+  const letters = Array.from(text, (ch, index) => {
+    const span = document.createElement('span');
+    span.className = ch === ' ' ? 'letter space' : 'letter';
+    span.textContent = ch;
+    span.style.animationDelay = `${delayOf(index)}ms`;
+    return span;
+  });
+  const shown = document.createElement('span');
+  shown.setAttribute('aria-hidden', 'true');
+  shown.append(...letters);
+  const spoken = document.createElement('span');
+  spoken.className = 'visually-hidden';
+  spoken.textContent = text;
+  element.replaceChildren(spoken, shown);
+}
+
+function animateHeading(screen: Scope): void {
+  const heading = screen.$('.splash-heading');
+  spellOut(heading, SPLASH_HEADING, (i) => i * 60);
+  heading.classList.add('entering');
+}
+
+/** The sentence enters 1000 ms after the screen is ready, its letters in random order. */
+function animateSentence(screen: Scope): void {
+  screen.after(1000, () => {
+    const sentence = screen.$('.splash-sentence');
+    spellOut(sentence, SPLASH_SENTENCE, () => Math.floor(Math.random() * 600));
+    sentence.classList.add('entering');
+  });
+}
+
+/** Asks the back office whether this device is signed in; zero opens `login`, else `home`. */
+function autoSignIn(screen: Scope): void {
+  screen.request(calls.prelogin, { deviceid: screen.store.read('deviceid') }, (reply) => {
+    if (isZeroReply(reply)) {
+      screen.open('login');
+      return;
+    }
+    screen.store.write('user_id', reply);
+    screen.open('home');
+  });
+}
+
+export const indexScreen: ScreenModule = {
+  name: 'index',
+  frame: 'none',
+  title: 'Welcome',
+  back: 'exit',
+  className: 'splash',
+  markup: `
+    <div class="splash">
+      <img class="splash-logo" src="img/logo.svg" alt="Vantory" width="200" height="80">
+      <div class="splash-panel">
+        <h1 class="splash-heading">Cleaning Experts!</h1>
+        <p class="splash-sentence"></p>
+      </div>
+    </div>`,
+  start: [animateHeading, animateSentence, autoSignIn],
+  ready: [storeDeviceId, registerForPush],
+};

@@ -1,0 +1,40 @@
+import { startApp } from '../src/core/app';
+import type { ScreenName } from '../src/core/screen';
+import { frameActions, screens } from '../src/screens';
+import { createFakePlatform } from './fake-platform';
+import { flush } from './scripted-backoffice';
+
+export const BASE = 'https://backoffice.test';
+
+/** The whole app on a scripted platform and back office, opened on a chosen screen. */
+export async function mountApp(options: { store?: Record<string, string>; first?: ScreenName } = {}) {
+  const fake = createFakePlatform(options.store);
+  document.body.replaceChildren();
+  const container = document.createElement('div');
+  document.body.append(container);
+  const shell = await startApp({
+    container,
+    platform: fake.platform,
+    base: BASE,
+    screens,
+    frameActions,
+    first: options.first,
+  });
+  await flush();
+  return {
+    ...fake,
+    shell,
+    container,
+    /** The element on the screen shown; fails when missing. */
+    $<T extends Element = HTMLElement>(selector: string): T {
+      const el = container.querySelector<T>(selector);
+      if (!el) throw new Error(`No ${selector} on ${shell.current}`);
+      return el;
+    },
+    get screen() {
+      return shell.current;
+    },
+  };
+}
+
+export type MountedApp = Awaited<ReturnType<typeof mountApp>>;

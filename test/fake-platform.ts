@@ -1,0 +1,168 @@
+import type { Platform, Handle } from '../src/platform';
+import type { PushRegistrationOptions } from '../src/platform/push/definitions';
+import type { InAppBrowserOptions } from '../src/platform/browser/definitions';
+import type { Position, PositionFailure } from '../src/platform/geolocation/definitions';
+import { ScriptedBackOffice } from './scripted-backoffice';
+
+type Listener<T extends unknown[] = []> = (...args: T) => void;
+
+function listeners<T extends unknown[]>() {
+  const set = new Set<Listener<T>>();
+  return {
+    add(listener: Listener<T>): Handle {
+      set.add(listener);
+      return { remove: () => set.delete(listener) };
+    },
+    emit(...args: T) {
+      for (const l of [...set]) l(...args);
+    },
+    get size() {
+      return set.size;
+    },
+  };
+}
+
+export interface OpenDialog {
+  kind: 'alert' | 'confirm';
+  message: string;
+  answer(yes?: boolean): Promise<void>;
+}
+
+export interface OpenPage {
+  url: URL;
+  options: InAppBrowserOptions;
+  closed: boolean;
+  close(): void;
+}
+
+/** Every device service, scripted by the test. */
+export function createFakePlatform(initial: Record<string, string> = {}) {
+  const stored = new Map(Object.entries(initial));
+  const ready = listeners();
+  const registration = listeners<[string]>();
+  const notification = listeners<[unknown]>();
+  const pushError = listeners<[unknown]>();
+  const back = listeners();
+  const dialogs: OpenDialog[] = [];
+  const pages: OpenPage[] = [];
+  const pushRegistrations: PushRegistrationOptions[] = [];
+  let exited = 0;
+  let position: { ok: Position } | { fail: PositionFailure } = {
+    ok: { latitude: 25.0772, longitude: 55.1336 },
+  };
+  const http = new ScriptedBackOffice();
+
+  const dialog = <T>(kind: 'alert' | 'confirm', message: string) =>
+    new Promise<T>((resolve) => {
+      const open: OpenDialog = {
+        kind,
+        message,
+        async answer(yes = true) {
+          dialogs.splice(dialogs.indexOf(open), 1);
+          resolve((kind === 'confirm' ? yes : undefined) as T);
+          for (let i = 0; i < 10; i++) await Promise.resolve();
+        },
+      };
+      dialogs.push(open);
+    });
+
+  const platform: Platform = {
+    storage: {
+      load: async () => new Map(stored),
+      save: async (key, value) => void stored.set(key, value),
+    },
+    device: {
+      platform: 'android',
+      whenReady: (listener) => ready.add(listener),
+      getId: async () => 'device-1',
+    },
+    push: {
+      register: async (options) => void pushRegistrations.push(options),
+      onRegistration: (l) => registration.add(l),
+      onNotification: (l) => notification.add(l),
+      onError: (l) => pushError.add(l),
+    },
+    geolocation: {
+      getCurrentPosition: () =>
+        'ok' in position ? Promise.resolve(position.ok) : Promise.reject(position.fail),
+    },
+    browser: {
+      open(url, options) {
+        const closed = listeners();
+        const page: OpenPage = {
+          url: new URL(url),
+          options,
+          closed: false,
+          close() {
+            if (page.closed) return;
+            page.closed = true;
+            closed.emit();
+          },
+        };
+        pages.push(page);
+        return { close: () => page.close(), onClosed: (l) => closed.add(l) };
+      },
+    },
+    back: {
+      onBackButton: (l) => back.add(l),
+      exitApp: () => void (exited += 1),
+    },
+    dialogs: {
+      alert: (message) => dialog<void>('alert', message),
+      confirm: (message) => dialog<boolean>('confirm', message),
+    },
+    http,
+    maps: {
+      createMap: async () => ({
+        setMarker: () => undefined,
+        showInfo: () => undefined,
+        onMarkerMoved: () => ({ remove: () => undefined }),
+        destroy: () => undefined,
+      }),
+      attachPlaceCompletion: async () => ({
+        onPlaceChosen: () => ({ remove: () => undefined }),
+        destroy: () => undefined,
+      }),
+    },
+    facebook: {
+      login: async () => ({ accessToken: 'token' }),
+      me: async () => ({ id: 'fb-1', name: 'Demo Person', email: 'demo@example.test' }),
+    },
+  };
+
+  return {
+    platform,
+    http,
+    stored,
+    dialogs,
+    pages,
+    pushRegistrations,
+    get exited() {
+      return exited;
+    },
+    /** The device reports ready to everyone waiting. */
+    deviceReady: async () => {
+      ready.emit();
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    },
+    get readyListeners() {
+      return ready.size;
+    },
+    get pushListeners() {
+      return registration.size + notification.size + pushError.size;
+    },
+    reportRegistration: async (id: string) => {
+      registration.emit(id);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    },
+    pressBack: async () => {
+      back.emit();
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    },
+    setPosition(next: { ok: Position } | { fail: PositionFailure }) {
+      position = next;
+    },
+  };
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

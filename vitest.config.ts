@@ -1,0 +1,44 @@
+import { defineConfig } from 'vitest/config';
+
+const define = {
+  __VANTORY_SETTINGS__: JSON.stringify({
+    backofficeUrl: 'https://backoffice.test',
+    mapsKey: '',
+    facebookAppId: 'test-app',
+    pushSenderId: 'test-sender',
+    termsUrl: 'https://backoffice.test/terms',
+  }),
+};
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        define,
+        test: {
+          name: 'unit',
+          environment: 'jsdom',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'config/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'backoffice',
+          environment: 'node',
+          include: ['backoffice/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'browser',
+          environment: 'node',
+          include: ['e2e/**/*.test.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          fileParallelism: true,
+          maxWorkers: 4,
+        },
+      },
+    ],
+  },
+});

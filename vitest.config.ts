@@ -18,6 +18,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'jsdom',
+          setupFiles: ['test/setup-dom.ts'],
           include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'config/**/*.test.ts'],
         },
       },

@@ -6,7 +6,16 @@ import type { AppSettings } from './settings';
  * script addresses only (the maps loader sets script.src itself).
  */
 export function trustedTypesPolicies(settings: AppSettings): string[] {
-  return ['vantory-markup', 'dompurify', ...(settings.mapsKey ? ['default'] : [])];
+  const google = [
+    'default',
+    '@googlemaps/js-api-loader',
+    'google-maps-api#html',
+    'google-maps-api-loader',
+    'goog#html',
+    'lit-html',
+    "'allow-duplicates'",
+  ];
+  return ['vantory-markup', 'dompurify', ...(settings.mapsKey ? google : [])];
 }
 
 /**
@@ -21,7 +30,11 @@ export function contentSecurityPolicy(settings: AppSettings): string {
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...maps],
-    'style-src': ["'self'", "'unsafe-inline'", ...(settings.mapsKey ? ['https://fonts.googleapis.com'] : [])],
+    'style-src': [
+      "'self'",
+      "'unsafe-inline'",
+      ...(settings.mapsKey ? ['https://fonts.googleapis.com'] : []),
+    ],
     'img-src': ["'self'", 'data:', 'blob:', backoffice, ...maps],
     'font-src': ["'self'", ...(settings.mapsKey ? ['https://fonts.gstatic.com'] : [])],
     'connect-src': ["'self'", backoffice, ...maps],

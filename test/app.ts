@@ -7,7 +7,9 @@ import { flush } from './scripted-backoffice';
 export const BASE = 'https://backoffice.test';
 
 /** The whole app on a scripted platform and back office, opened on a chosen screen. */
-export async function mountApp(options: { store?: Record<string, string>; first?: ScreenName } = {}) {
+export async function mountApp(
+  options: { store?: Record<string, string>; first?: ScreenName } = {},
+) {
   const fake = createFakePlatform(options.store);
   document.body.replaceChildren();
   const container = document.createElement('div');
@@ -21,8 +23,7 @@ export async function mountApp(options: { store?: Record<string, string>; first?
     first: options.first,
   });
   await flush();
-  return {
-    ...fake,
+  const mounted = {
     shell,
     container,
     /** The element on the screen shown; fails when missing. */
@@ -35,6 +36,11 @@ export async function mountApp(options: { store?: Record<string, string>; first?
       return shell.current;
     },
   };
+  // Keep the fake's getters live (a spread would freeze their values).
+  return Object.defineProperties(
+    mounted,
+    Object.getOwnPropertyDescriptors(fake),
+  ) as typeof mounted & typeof fake;
 }
 
 export type MountedApp = Awaited<ReturnType<typeof mountApp>>;

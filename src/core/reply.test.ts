@@ -7,10 +7,20 @@ describe('the zero reply', () => {
     (reply) => expect(isZeroReply(reply)).toBe(true),
   );
 
-  it.each(['1', '0x0', '0e5', '0,0', 'abc', 'null', '0a', '- 0', '0 0', 'Infinity', '7f3a', '\u00a00'])(
-    '%j is a customer id',
-    (reply) => expect(isZeroReply(reply)).toBe(false),
-  );
+  it.each([
+    '1',
+    '0x0',
+    '0e5',
+    '0,0',
+    'abc',
+    'null',
+    '0a',
+    '- 0',
+    '0 0',
+    'Infinity',
+    '7f3a',
+    '\u00a00',
+  ])('%j is a customer id', (reply) => expect(isZeroReply(reply)).toBe(false));
 });
 
 describe('splitting a reply', () => {

@@ -180,6 +180,8 @@ export class Shell {
     scope.listen(backdrop, 'click', () => setOpen(false));
     scope.listen(drawer, 'keydown', (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
+        // Closing the drawer is all this Escape does; it is no back press.
+        event.preventDefault();
         event.stopPropagation();
         setOpen(false);
       }

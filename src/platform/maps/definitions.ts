@@ -7,6 +7,8 @@ export interface MapView {
   /** Shows the information window over the marker with plain text. */
   showInfo(text: string): void;
   onMarkerMoved(listener: (position: Position) => void): Handle;
+  /** A tap (or Enter on the focused marker) on the marker; the map itself opens nothing. */
+  onMarkerTapped?(listener: () => void): Handle;
   destroy(): void;
 }
 

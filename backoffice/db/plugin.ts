@@ -1,0 +1,40 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { loadMigrations, migrate } from './migrate';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database.Database;
+  }
+}
+
+export interface DbPluginOptions {
+  /** The database file; its folder is created when missing. */
+  readonly file: string;
+}
+
+const migrationsDir = fileURLToPath(new URL('./migrations', import.meta.url));
+
+/** Opens and migrates the database, decorates the instance with it and closes it on close. */
+export async function dbPlugin(app: FastifyInstance, options: DbPluginOptions): Promise<void> {
+  mkdirSync(path.dirname(options.file), { recursive: true });
+  const db = new Database(options.file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    migrate(db, loadMigrations(migrationsDir));
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  app.decorate('db', db);
+  app.addHook('onClose', () => {
+    db.close();
+  });
+}
+
+// Decorations of this plugin belong to the whole app, not to a scope of its own.
+Object.assign(dbPlugin, { [Symbol.for('skip-override')]: true });

@@ -1,0 +1,98 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { calls, type CallName, type RequestForm } from '../../src/core/calls';
+
+/** Every reply of the back office is read by the app as text. */
+export const TEXT = 'text/plain; charset=utf-8';
+export const NOT_IMPLEMENTED = 'Not implemented';
+
+type ParamName<N extends CallName> = (typeof calls)[N]['params'][number];
+
+export interface CallRequest<P extends string = string> {
+  /** A parameter's value as sent, percent-decoded; one that was not sent reads as "". */
+  param(name: P): string;
+  /** The request itself, for the calls that send a whole form (multipart: `raw.parts()`). */
+  readonly raw: FastifyRequest;
+}
+
+/** Answers one call of the table with the reply text. */
+export type CallHandler<N extends CallName> = (
+  request: CallRequest<ParamName<N>>,
+) => string | Promise<string>;
+
+/** The handlers of a group of calls, each typed by its own parameter names. */
+export type CallHandlers<N extends CallName> = { readonly [K in N]: CallHandler<K> };
+
+const METHOD: Readonly<Record<RequestForm, 'GET' | 'POST'>> = {
+  get: 'GET',
+  page: 'GET',
+  post: 'POST',
+  multipart: 'POST',
+};
+
+/** Where a form carries its parameters: the query, the form-encoded body, or none by name. */
+function paramSource(form: RequestForm, request: FastifyRequest): unknown {
+  if (form === 'get' || form === 'page') return request.query;
+  if (form === 'post') return request.body;
+  return undefined;
+}
+
+function readParam(source: unknown, name: string): string | undefined {
+  if (typeof source !== 'object' || source === null || !Object.hasOwn(source, name)) {
+    return undefined;
+  }
+  const value: unknown = (source as Record<string, unknown>)[name];
+  // A name sent twice arrives as a list; the first one is the one the app meant.
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' ? first : undefined;
+}
+
+/**
+ * Several calls may share one path and method (taking and releasing a coupon): the request
+ * belongs to the first of them whose every parameter it carries, else to the first one.
+ */
+function callOf(names: readonly CallName[], request: FastifyRequest): CallName {
+  const match = names.find((name) => {
+    const { form, params } = calls[name];
+    const source = paramSource(form, request);
+    return params.every((param) => readParam(source, param) !== undefined);
+  });
+  return match ?? names[0];
+}
+
+/**
+ * Registers a route for every path and method of the table of calls, so that the app finds
+ * each of its calls served. A call without a handler answers 501, never a made-up reply.
+ */
+export function registerCalls(
+  app: FastifyInstance,
+  handlers: Partial<CallHandlers<CallName>>,
+): void {
+  const routes = new Map<string, { method: 'GET' | 'POST'; path: string; names: CallName[] }>();
+  for (const name of Object.keys(calls) as CallName[]) {
+    const { path, form } = calls[name];
+    const method = METHOD[form];
+    const key = `${method} ${path}`;
+    const route = routes.get(key) ?? { method, path, names: [] };
+    route.names.push(name);
+    routes.set(key, route);
+  }
+
+  for (const { method, path, names } of routes.values()) {
+    app.route({
+      method,
+      url: path,
+      handler: async (request, reply) => {
+        const name = callOf(names, request);
+        const handler = handlers[name] as CallHandler<CallName> | undefined;
+        reply.type(TEXT);
+        if (handler === undefined) return reply.code(501).send(NOT_IMPLEMENTED);
+        const source = paramSource(calls[name].form, request);
+        const text = await handler({
+          param: (param) => readParam(source, param) ?? '',
+          raw: request,
+        });
+        return reply.send(text);
+      },
+    });
+  }
+}

@@ -1,0 +1,46 @@
+import type { Database } from 'better-sqlite3';
+import { hashPassword, verifyPassword } from './passwords';
+import { createCustomersRepository } from './repositories/customers';
+import { createDemoAccountsRepository, type DemoRole } from './repositories/demo-accounts';
+import { createVendorsRepository } from './repositories/vendors';
+import type { Credentials } from './settings';
+
+export interface DemoCredentials {
+  readonly customer: Credentials;
+  readonly vendor: Credentials;
+}
+
+interface AccountStore {
+  findById(id: string): { email: string; passwordHash: string } | undefined;
+  create(email: string, passwordHash: string): { id: string };
+  updateSignIn(id: string, email: string, passwordHash: string): void;
+}
+
+/**
+ * Makes sure the demo customer and the demo vendor exist and sign in with the configured
+ * e-mail and password. They are created once; later starts keep their ids and only follow a
+ * change of the settings.
+ */
+export async function seedDemoAccounts(db: Database, demo: DemoCredentials): Promise<void> {
+  const demoAccounts = createDemoAccountsRepository(db);
+  const stores: Record<DemoRole, AccountStore> = {
+    customer: createCustomersRepository(db),
+    vendor: createVendorsRepository(db),
+  };
+  for (const role of ['customer', 'vendor'] as const) {
+    const { email, password } = demo[role];
+    const store = stores[role];
+    const id = demoAccounts.accountOf(role);
+    const account = id === undefined ? undefined : store.findById(id);
+    if (id !== undefined && account !== undefined) {
+      const current =
+        account.email === email && (await verifyPassword(password, account.passwordHash));
+      if (!current) store.updateSignIn(id, email, await hashPassword(password));
+      continue;
+    }
+    const hash = await hashPassword(password);
+    db.transaction(() => {
+      demoAccounts.remember(role, store.create(email, hash).id);
+    })();
+  }
+}

@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountApp } from '../../test/app';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('start-up on the splash', () => {
+  it.each([
+    ['0\n', 'login'],
+    ['', 'login'],
+    ['00', 'login'],
+    ['-0', 'login'],
+    ['0.0', 'login'],
+    [' \t0\r\n', 'login'],
+    ['Not found', 'home'],
+    ['0x0', 'home'],
+  ])('a prelogin reply of %j opens %s', async (reply, screen) => {
+    const app = await mountApp();
+    await app.http.next('/admin/prelogin.php').reply(reply);
+    expect(app.screen).toBe(screen);
+    expect(app.stored.get('user_id')).toBe(screen === 'home' ? reply : undefined);
+  });
+
+  it('stores a customer id with its trailing line break', async () => {
+    const app = await mountApp();
+    await app.http.next('/admin/prelogin.php').reply('c-42\n');
+    expect(app.stored.get('user_id')).toBe('c-42\n');
+    expect(app.screen).toBe('home');
+  });
+
+  it('asks with "null" before the device is ready, then stores the id and registers for push', async () => {
+    const app = await mountApp();
+    expect(app.http.next('/admin/prelogin.php').rawParams).toBe('deviceid=null');
+    await app.deviceReady();
+    expect(app.stored.get('deviceid')).toBe('device-1');
+    expect(app.pushRegistrations).toEqual([
+      {
+        android: { senderID: 'test-sender' },
+        ios: { alert: 'true', badge: 'true', sound: 'true' },
+      },
+    ]);
+    await app.reportRegistration('reg-1');
+    await app.reportRegistration('reg-2');
+    expect(app.stored.get('registrationId')).toBe('reg-2');
+  });
+
+  it('sends the stored device id on a later launch', async () => {
+    const app = await mountApp({ store: { deviceid: 'dev 9' } });
+    expect(app.http.next('/admin/prelogin.php').rawParams).toBe('deviceid=dev%209');
+  });
+
+  it('does not store a registration report that comes after leaving the splash', async () => {
+    const app = await mountApp();
+    await app.deviceReady();
+    await app.http.next('/admin/prelogin.php').reply('0');
+    expect(app.screen).toBe('login');
+    await app.reportRegistration('late');
+    expect(app.stored.has('registrationId')).toBe(false);
+    expect(app.pushListeners).toBe(0);
+  });
+
+  it.each([
+    ['a server error', (r: any) => r.reply('c-1', 500)],
+    ['a failed connection', (r: any) => r.fail()],
+  ])('stays on the splash after %s, and the back button then leaves', async (_, answer) => {
+    const app = await mountApp();
+    await answer(app.http.next('/admin/prelogin.php'));
+    expect(app.screen).toBe('index');
+    expect(app.dialogs).toEqual([]);
+    await app.deviceReady();
+    await app.pressBack();
+    expect(app.exited).toBe(1);
+  });
+
+  it('spells the sentence out 1000 ms after the screen is ready', async () => {
+    const app = await mountApp();
+    const sentence = app.$('.splash-sentence');
+    expect(sentence.textContent).toBe('');
+    vi.advanceTimersByTime(999);
+    expect(sentence.textContent).toBe('');
+    vi.advanceTimersByTime(1);
+    expect(sentence.querySelector('.visually-hidden')?.textContent).toMatch(
+      /^We work for your convenience\. /,
+    );
+    expect(app.$('.splash-heading .visually-hidden').textContent).toBe('Cleaning Experts!');
+  });
+});

@@ -1,0 +1,32 @@
+import type { HttpPlugin, HttpRequest, HttpResponse } from './definitions';
+
+/**
+ * fetch without cache or cookies: the back office names the customer only by parameters.
+ * Addresses may carry a password, so nothing here logs or repeats them in an error.
+ */
+export class HttpWeb implements HttpPlugin {
+  async request({ method, url, body, signal }: HttpRequest): Promise<HttpResponse> {
+    const init: RequestInit = {
+      method,
+      signal,
+      cache: 'no-store',
+      credentials: 'omit',
+      redirect: 'follow',
+    };
+    if (body?.kind === 'form') {
+      init.body = body.text;
+      init.headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    } else if (body?.kind === 'multipart') {
+      // The browser writes the multipart content type with its boundary.
+      init.body = body.data;
+    }
+    try {
+      const response = await fetch(url, init);
+      return { status: response.status, text: await response.text() };
+    } catch (error) {
+      if (signal.aborted) throw error;
+      // eslint-disable-next-line preserve-caught-error -- the cause may carry the address
+      throw new TypeError('The request could not be completed');
+    }
+  }
+}

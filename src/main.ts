@@ -12,3 +12,10 @@ void startApp({
   screens,
   frameActions,
 });
+
+// The browser tests drive the sanitiser in the page as the app uses it.
+if (new URLSearchParams(window.location.search).has('test-hooks')) {
+  void import('./core/fragment').then(({ insertFragment, insertOptions }) => {
+    Object.assign(window, { __vantoryTest: { insertFragment, insertOptions } });
+  });
+}

@@ -28,13 +28,11 @@ export interface CallSpec {
   readonly separator?: string;
 }
 
-function call<const F extends RequestForm, const P extends readonly string[], const R extends ReplyKind>(
-  path: string,
-  form: F,
-  params: P,
-  reply: R,
-  separator?: string,
-) {
+function call<
+  const F extends RequestForm,
+  const P extends readonly string[],
+  const R extends ReplyKind,
+>(path: string, form: F, params: P, reply: R, separator?: string) {
   return { path, form, params, reply, separator } as const;
 }
 
@@ -52,7 +50,12 @@ export const calls = {
   forgot: call('/admin/forgot.php', 'get', ['q'], 'keyword'),
   profile: call('/admin/profile.php', 'get', ['user_id'], 'split', 'deli'),
   updatemobile: call('/admin/updatemobile.php', 'get', ['user_id', 'mnumber', 'name'], 'message'),
-  updatepassword: call('/admin/updatepassword.php', 'get', ['user_id', 'npass', 'mnumber'], 'message'),
+  updatepassword: call(
+    '/admin/updatepassword.php',
+    'get',
+    ['user_id', 'npass', 'mnumber'],
+    'message',
+  ),
 
   // Service address and location
   getcountryl: call('/admin/getcountryl.php', 'get', [], 'options'),
@@ -80,7 +83,13 @@ export const calls = {
   ),
 
   // Coupons
-  couponAvail: call('/admin/coupon-avail.php', 'post', ['id', 'coup_amt', 'user_id'], 'keyword', '^^'),
+  couponAvail: call(
+    '/admin/coupon-avail.php',
+    'post',
+    ['id', 'coup_amt', 'user_id'],
+    'keyword',
+    '^^',
+  ),
   couponRelease: call('/admin/coupon-avail.php', 'post', ['action'], 'ignored'),
 
   // Placement and payment
@@ -141,8 +150,18 @@ export const calls = {
   vorderViewa: call('/admin/vorder-viewa.php', 'get', ['od', 'uid'], 'fragment'),
   lorderView: call('/admin/lorder-view.php', 'get', ['od', 'uid'], 'fragment'),
   getmap: call('/admin/getmap.php', 'get', ['od'], 'split', 'deli'),
-  vorderupdate: call('/admin/vorderupdate.php', 'get', ['guid', 'status', 'vid', 'void'], 'ignored'),
-  lorderupdate: call('/admin/lorderupdate.php', 'get', ['guid', 'status', 'vid', 'void'], 'ignored'),
+  vorderupdate: call(
+    '/admin/vorderupdate.php',
+    'get',
+    ['guid', 'status', 'vid', 'void'],
+    'ignored',
+  ),
+  lorderupdate: call(
+    '/admin/lorderupdate.php',
+    'get',
+    ['guid', 'status', 'vid', 'void'],
+    'ignored',
+  ),
 } as const satisfies Record<string, CallSpec>;
 
 export type CallName = keyof typeof calls;

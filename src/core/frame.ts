@@ -3,8 +3,7 @@ import { h } from './dom';
 
 /** A drawer entry opens a screen or runs an action that every screen of the frame offers. */
 export type DrawerEntry =
-  | { text: string; icon: string; open: ScreenName }
-  | { text: string; icon: string; action: string };
+  { text: string; icon: string; open: ScreenName } | { text: string; icon: string; action: string };
 
 export const drawers: Record<Exclude<Frame, 'none'>, readonly DrawerEntry[]> = {
   customer: [
@@ -26,35 +25,35 @@ export const drawers: Record<Exclude<Frame, 'none'>, readonly DrawerEntry[]> = {
 };
 
 export interface FrameParts {
-  element: HTMLElement;
-  content: HTMLElement;
-  header: HTMLElement | null;
-  drawer: HTMLElement | null;
-  menuButton: HTMLButtonElement | null;
-  logo: HTMLButtonElement | null;
-  entries: Array<{ button: HTMLButtonElement; entry: DrawerEntry }>;
+  readonly element: HTMLElement;
+  readonly header: HTMLElement | null;
+  readonly drawer: HTMLElement | null;
+  readonly backdrop: HTMLElement | null;
+  readonly menuButton: HTMLButtonElement | null;
+  readonly logo: HTMLButtonElement | null;
+  readonly entries: ReadonlyArray<{ button: HTMLButtonElement; entry: DrawerEntry }>;
 }
 
 const icon = (name: string) =>
   h('img', { class: 'drawer-icon', src: `icons/${name}.svg`, alt: '', width: '20', height: '20' });
 
-/** Builds the screen's frame: fixed header with logo and menu button, and the side drawer. */
-export function buildFrame(frame: Frame, screenName: ScreenName, title: string): FrameParts {
-  const content = h('main', { class: 'screen-content', id: 'content', tabindex: '-1' });
-  const element = h('div', { class: `screen screen-${screenName}`, 'data-screen-name': screenName });
+/**
+ * Builds a frame: fixed header with logo and menu button, and the side drawer. A frame holds
+ * no state of a screen, so one is built per kind and every screen of that kind reuses it.
+ */
+export function buildFrame(frame: Frame): FrameParts {
+  const element = h('div', { class: 'screen' });
   if (frame === 'none') {
-    element.append(content);
     return {
       element,
-      content,
       header: null,
       drawer: null,
+      backdrop: null,
       menuButton: null,
       logo: null,
       entries: [],
     };
   }
-  content.setAttribute('aria-label', title);
   const logo = h(
     'button',
     { type: 'button', class: 'frame-logo' },
@@ -83,6 +82,22 @@ export function buildFrame(frame: Frame, screenName: ScreenName, title: string):
     h('ul', { class: 'drawer-list' }, ...entries.map(({ button }) => h('li', {}, button))),
   );
   const backdrop = h('div', { class: 'drawer-backdrop', hidden: true });
-  element.append(header, content, backdrop, drawer);
-  return { element, content, header, drawer, menuButton, logo, entries };
+  element.append(header, backdrop, drawer);
+  return { element, header, drawer, backdrop, menuButton, logo, entries };
+}
+
+/** A new, empty content element for one screen, placed in its frame after the header. */
+export function placeContent(
+  frame: FrameParts,
+  screenName: ScreenName,
+  title: string,
+): HTMLElement {
+  const content = h('main', { class: 'screen-content', id: 'content', tabindex: '-1' });
+  if (frame.header) content.setAttribute('aria-label', title);
+  frame.element.querySelector(':scope > main')?.remove();
+  if (frame.header) frame.header.after(content);
+  else frame.element.append(content);
+  frame.element.className = `screen screen-${screenName}`;
+  frame.element.dataset.screenName = screenName;
+  return content;
 }

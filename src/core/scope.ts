@@ -27,6 +27,7 @@ export class Scope {
   private readonly controller = new AbortController();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly intervals = new Set<ReturnType<typeof setInterval>>();
+  private readonly frames = new Set<number>();
   private readonly handles = new Set<Handle>();
   private readonly windows = new Set<InAppBrowserWindow>();
   private inFlight = 0;
@@ -111,6 +112,16 @@ export class Scope {
     this.timers.add(id);
   }
 
+  /** Runs `work` before the next frame is drawn, when layout has to be computed anyway. */
+  beforePaint(work: () => void): void {
+    if (!this.alive) return;
+    const id = requestAnimationFrame(() => {
+      this.frames.delete(id);
+      if (this.alive) work();
+    });
+    this.frames.add(id);
+  }
+
   /** A repeating timer. Ticks that fall due while the queue is held run once, not once each. */
   every(ms: number, tick: () => void): void {
     if (!this.alive) return;
@@ -163,7 +174,11 @@ export class Scope {
   }
 
   /** Continues with a platform promise's value through the queue, if the screen still lives. */
-  when<T>(promise: Promise<T>, then: (value: T) => void, otherwise?: (error: unknown) => void): void {
+  when<T>(
+    promise: Promise<T>,
+    then: (value: T) => void,
+    otherwise?: (error: unknown) => void,
+  ): void {
     void promise.then(this.deliver(then), otherwise ? this.deliver(otherwise) : () => undefined);
   }
 
@@ -226,6 +241,8 @@ export class Scope {
     this.controller.abort();
     for (const id of this.timers) clearTimeout(id);
     for (const id of this.intervals) clearInterval(id);
+    for (const id of this.frames) cancelAnimationFrame(id);
+    this.frames.clear();
     for (const handle of this.handles) handle.remove();
     for (const win of this.windows) win.close();
     this.timers.clear();
@@ -236,6 +253,6 @@ export class Scope {
 
   /** Timers still armed; zero once the scope has ended. */
   get armedTimers(): number {
-    return this.timers.size + this.intervals.size;
+    return this.timers.size + this.intervals.size + this.frames.size;
   }
 }

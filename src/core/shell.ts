@@ -2,10 +2,10 @@ import type { Platform } from '../platform';
 import type { BackOfficeClient } from './client';
 import type { TaskQueue } from './queue';
 import type { LocalStore } from './store';
-import type { Action, ScreenModule, ScreenName } from './screen';
+import type { Action, Frame, ScreenModule, ScreenName } from './screen';
 import { Scope } from './scope';
-import { buildFrame, type FrameParts } from './frame';
-import { bindingOf, insertAppMarkup } from './fragment';
+import { buildFrame, placeContent, type FrameParts } from './frame';
+import { bindingOf, insertAppMarkup, type BindingRules } from './fragment';
 import { announce } from './dom';
 
 export interface ShellOptions {
@@ -28,6 +28,7 @@ interface Shown {
   readonly module: ScreenModule;
   readonly scope: Scope;
   readonly frame: FrameParts;
+  readonly content: HTMLElement;
   /** The screen's back rule holds once the device has reported ready on it. */
   backRuleSet: boolean;
 }
@@ -40,6 +41,9 @@ export class Shell {
   private shown: Shown | null = null;
   private readonly history: ScreenName[] = [];
   private ended = false;
+  /** Each screen's markup, sanitised once and cloned on every opening. */
+  private readonly templates = new Map<ScreenName, HTMLTemplateElement>();
+  private readonly frames = new Map<Frame, FrameParts>();
 
   constructor(private readonly options: ShellOptions) {
     options.platform.back.onBackButton(() => this.backPressed());
@@ -81,7 +85,8 @@ export class Shell {
     this.leaveCurrent();
 
     const { platform, queue, client, store, container } = this.options;
-    const frame = buildFrame(module.frame, module.name, module.title);
+    const frame = this.frameOf(module.frame);
+    const content = placeContent(frame, module.name, module.title);
     const actions: Record<string, Action> = { ...module.actions };
     if (module.frame !== 'none') Object.assign(actions, this.options.frameActions);
     const rules = { actions: Object.keys(actions), screens: module.opens ?? [] };
@@ -95,15 +100,15 @@ export class Shell {
         back: () => this.back(),
         exit: () => this.exit(),
       },
-      frame.content,
+      content,
       rules,
     );
-    const shown: Shown = { module, scope, frame, backRuleSet: false };
+    const shown: Shown = { module, scope, frame, content, backRuleSet: false };
     this.shown = shown;
 
-    insertAppMarkup(frame.content, module.markup, rules);
-    if (module.zoomIn) frame.content.classList.add('zoom-in');
-    container.replaceChildren(frame.element);
+    content.append(this.markupOf(module, rules));
+    if (module.zoomIn) content.classList.add('zoom-in');
+    if (frame.element.parentNode !== container) container.replaceChildren(frame.element);
     document.title = `${module.title} · Vantory`;
     this.wire(shown, actions);
 
@@ -117,8 +122,28 @@ export class Shell {
       ),
     );
     for (const step of module.start ?? []) step(scope);
-    frame.content.focus({ preventScroll: true });
+    // Focus needs layout: taken before the first paint, where layout is done anyway.
+    scope.beforePaint(() => content.focus({ preventScroll: true }));
     announce('screen', { name });
+  }
+
+  private frameOf(kind: Frame): FrameParts {
+    let frame = this.frames.get(kind);
+    if (!frame) {
+      frame = buildFrame(kind);
+      this.frames.set(kind, frame);
+    }
+    return frame;
+  }
+
+  private markupOf(module: ScreenModule, rules: BindingRules): DocumentFragment {
+    let template = this.templates.get(module.name);
+    if (!template) {
+      template = document.createElement('template');
+      insertAppMarkup(template, module.markup, rules);
+      this.templates.set(module.name, template);
+    }
+    return template.content.cloneNode(true) as DocumentFragment;
   }
 
   private leaveCurrent(): void {
@@ -130,26 +155,26 @@ export class Shell {
   // Controls
 
   private wire(shown: Shown, actions: Record<string, Action>): void {
-    const { scope, frame } = shown;
+    const { scope, frame, content } = shown;
     const run = (name: string, arg: string | undefined) => {
       const action = actions[name];
       if (action) action(scope, arg);
     };
     const activate = (event: Event) => {
-      const found = bindingOf(event.target, frame.content);
+      const found = bindingOf(event.target, content);
       if (!found) return;
       event.preventDefault();
       const { binding } = found;
       if (binding.kind === 'action') run(binding.action, binding.arg);
       else scope.open(binding.screen as ScreenName);
     };
-    scope.listen(frame.content, 'click', activate);
-    scope.listen(frame.content, 'keydown', (event: KeyboardEvent) => {
+    scope.listen(content, 'click', activate);
+    scope.listen(content, 'keydown', (event: KeyboardEvent) => {
       const target = event.target as Element | null;
       if (target?.getAttribute('role') !== 'button') return;
       if (event.key === 'Enter' || event.key === ' ') activate(event);
     });
-    scope.listen(frame.content, 'submit', (event: SubmitEvent) => {
+    scope.listen(content, 'submit', (event: SubmitEvent) => {
       const form = event.target as HTMLFormElement;
       const name = form.dataset.submit;
       if (!name) return;
@@ -162,20 +187,25 @@ export class Shell {
   }
 
   private wireDrawer(shown: Shown, run: (name: string, arg: string | undefined) => void): void {
-    const { scope, frame } = shown;
+    const { scope, frame, content } = shown;
     const drawer = frame.drawer!;
     const menu = frame.menuButton!;
-    const backdrop = frame.element.querySelector<HTMLElement>('.drawer-backdrop')!;
-    const outside = [frame.header!, frame.content];
+    const backdrop = frame.backdrop!;
+    const outside = [frame.header!, content];
 
-    const setOpen = (open: boolean) => {
+    const setOpen = (open: boolean, giveFocusBack = true) => {
       drawer.hidden = !open;
       backdrop.hidden = !open;
       menu.setAttribute('aria-expanded', String(open));
       for (const el of outside) el.inert = open;
       if (open) frame.entries[0]?.button.focus();
-      else menu.focus();
+      else if (giveFocusBack) menu.focus();
     };
+    // The frame is shared with the screen before: it starts closed.
+    drawer.hidden = true;
+    backdrop.hidden = true;
+    menu.setAttribute('aria-expanded', 'false');
+    frame.header!.inert = false;
     scope.listen(menu, 'click', () => setOpen(menu.getAttribute('aria-expanded') !== 'true'));
     scope.listen(backdrop, 'click', () => setOpen(false));
     scope.listen(drawer, 'keydown', (event: KeyboardEvent) => {
@@ -188,7 +218,8 @@ export class Shell {
     });
     for (const { button, entry } of frame.entries) {
       scope.listen(button, 'click', () => {
-        setOpen(false);
+        // A screen that opens takes the focus; the menu button would only cost a layout.
+        setOpen(false, !('open' in entry));
         if ('open' in entry) scope.open(entry.open);
         else run(entry.action, undefined);
       });

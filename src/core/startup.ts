@@ -12,7 +12,9 @@ export function storeDeviceId(screen: Scope): void {
  */
 export function registerForPush(screen: Scope): void {
   const { push } = screen.platform;
-  screen.keep(push.onRegistration(screen.deliver((id) => screen.store.write('registrationId', id))));
+  screen.keep(
+    push.onRegistration(screen.deliver((id) => screen.store.write('registrationId', id))),
+  );
   screen.keep(push.onNotification(() => undefined));
   screen.keep(push.onError(() => undefined));
   screen.when(

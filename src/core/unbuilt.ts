@@ -1,7 +1,12 @@
 import type { BackRule, Frame, ScreenModule, ScreenName } from './screen';
 
 /** A screen that this version of the app does not have yet: its frame and back rule only. */
-export function unbuiltScreen(name: ScreenName, frame: Frame, back: BackRule, title: string): ScreenModule {
+export function unbuiltScreen(
+  name: ScreenName,
+  frame: Frame,
+  back: BackRule,
+  title: string,
+): ScreenModule {
   return {
     name,
     frame,

@@ -32,12 +32,15 @@ export const bannersMarkup = `
  */
 export function startBanners(screen: Scope): void {
   const viewport = screen.$('.banners-viewport');
-  const carousel = EmblaCarousel(viewport, {
-    loop: true,
-    align: 'start',
-    slidesToScroll: 1,
-    duration: 25,
+  // The carousel measures its slides: set up before the first paint, when layout is done anyway.
+  screen.beforePaint(() => {
+    const carousel = EmblaCarousel(viewport, {
+      loop: true,
+      align: 'start',
+      slidesToScroll: 1,
+      duration: 25,
+    });
+    screen.keep({ remove: () => carousel.destroy() });
+    screen.every(BANNER_STEP_MS, () => carousel.scrollNext());
   });
-  screen.keep({ remove: () => carousel.destroy() });
-  screen.every(BANNER_STEP_MS, () => carousel.scrollNext());
 }

@@ -12,7 +12,7 @@ export const homeScreen: ScreenModule = {
   markup: `
     <h1 class="visually-hidden">Home</h1>
     ${bannersMarkup}
-    <section class="catalogue" aria-labelledby="catalogue-heading">
+    <section class="home-catalogue" aria-labelledby="catalogue-heading">
       <h2 id="catalogue-heading">Our services</h2>
       <div class="catalogue-list" id="catalogue"></div>
     </section>`,

@@ -1,0 +1,37 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Measurement } from './measurement';
+import { formatReport, type Section } from './report';
+import { bundleSize } from './bundle-size';
+import { screenOpen } from './screen-open';
+import { heapGrowth } from './heap';
+
+/**
+ * The benchmark: each measurement in turn, then one table. Goals are reported, not enforced:
+ * the exit status is 0 whatever the figures, and a measurement that fails is shown as an error
+ * without stopping the others. A new measurement is a file under bench/ and an entry here.
+ */
+const measurements: Measurement[] = [bundleSize, screenOpen, heapGrowth];
+
+const sections: Section[] = [];
+for (const measurement of measurements) {
+  process.stderr.write(`measuring: ${measurement.name}\n`);
+  try {
+    sections.push({ name: measurement.name, results: await measurement.run() });
+  } catch (error) {
+    const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    sections.push({ name: measurement.name, results: [], error: message });
+  }
+}
+
+console.log(formatReport(sections));
+
+const resultsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '.bench');
+await mkdir(resultsDir, { recursive: true });
+const resultsFile = path.join(resultsDir, 'results.json');
+await writeFile(
+  resultsFile,
+  JSON.stringify({ at: new Date().toISOString(), sections }, null, 2) + '\n',
+);
+console.log(`\nresults written to ${path.relative(process.cwd(), resultsFile) || resultsFile}`);

@@ -1,0 +1,113 @@
+/**
+ * How a control names what it does: an action of the showing screen, with an optional argument,
+ * or a screen to open. The app's own markup writes these attributes; markup from the back office
+ * is rewritten into them while it is sanitised, so the shell reads one form only.
+ */
+export const ACTION_ATTR = 'data-action';
+export const ARG_ATTR = 'data-arg';
+export const SCREEN_ATTR = 'data-screen';
+
+export interface BindingRules {
+  /** Names of the actions the showing screen offers. */
+  readonly actions: readonly string[];
+  /** Names of the screens that entries in a fragment may open. */
+  readonly screens: readonly string[];
+}
+
+export type Binding =
+  { kind: 'action'; action: string; arg: string | undefined } | { kind: 'screen'; screen: string };
+
+type Call = { action: string; arg: string | undefined };
+
+// One call of a named function with at most one argument: a quoted text, a number, or the
+// element's own id. Nothing richer is accepted, so a handler is read, never run.
+const CALL =
+  /^\s*(?:return\s+)?([A-Za-z_$][\w$]*)\s*\(\s*(?:'([^'\\]*)'|"([^"\\]*)"|(-?\d+(?:\.\d+)?)|(this\.id))?\s*\)\s*;?\s*(?:return\s+false\s*;?\s*)?$/;
+const JS_URL = /^\s*javascript:/i;
+const PAGE = /^\s*(?:\.\/)?([\w-]+)\.html\s*$/;
+const ABSOLUTE = /^\s*[a-z][a-z\d+.-]*:/i;
+
+// Elements that are focusable and answer the keyboard by themselves once bound.
+const NATIVE = new Set(['a', 'button', 'input', 'select', 'textarea']);
+
+/** Reads an inline handler such as `reply_click('17')`; null when it is anything else. */
+export function parseCall(source: string | null, ownId: string): Call | null {
+  const m = source === null ? null : CALL.exec(source);
+  if (!m) return null;
+  return { action: m[1], arg: m[5] ? ownId : (m[2] ?? m[3] ?? m[4]) };
+}
+
+const offered = (call: Call | null, rules: BindingRules) =>
+  call && rules.actions.includes(call.action) ? call : null;
+
+/**
+ * Rewrites one element's way of calling the screen into the binding attributes: declared
+ * attributes, an inline `onclick`, a `javascript:` address, or a link to a page of the screen's
+ * name. What names nothing the screen offers is removed. `ownMarkup` makes that a bug of the
+ * screen instead, and leaves other addresses alone.
+ */
+export function bindElement(el: Element, rules: BindingRules, ownMarkup: boolean): void {
+  const attr = (name: string) => el.getAttribute(name);
+  const href = attr('href');
+  const script = href !== null && JS_URL.test(href) ? href.replace(JS_URL, '') : null;
+  const ownId = attr('id') ?? '';
+  const declared = attr(ACTION_ATTR);
+  const call =
+    offered(
+      declared === null ? null : { action: declared, arg: attr(ARG_ATTR) ?? undefined },
+      rules,
+    ) ??
+    offered(parseCall(attr('onclick'), ownId), rules) ??
+    offered(parseCall(script, ownId), rules);
+  const screen = call
+    ? undefined
+    : [attr(SCREEN_ATTR), href && PAGE.exec(href)?.[1]].find(
+        (name): name is string => !!name && rules.screens.includes(name),
+      );
+  if (ownMarkup && !call && !screen && (declared !== null || attr(SCREEN_ATTR) !== null)) {
+    throw new Error(
+      `Markup names an action or screen that the screen does not offer: ${el.outerHTML}`,
+    );
+  }
+  for (const name of [ACTION_ATTR, ARG_ATTR, SCREEN_ATTR, 'onclick']) el.removeAttribute(name);
+  if (!call && !screen) {
+    // A fragment's relative address would leave the app, which has no pages of its own.
+    if (href !== null && !ownMarkup && !ABSOLUTE.test(href)) el.removeAttribute('href');
+    return;
+  }
+  if (call) {
+    el.setAttribute(ACTION_ATTR, call.action);
+    if (call.arg !== undefined) el.setAttribute(ARG_ATTR, call.arg);
+  } else if (screen) {
+    el.setAttribute(SCREEN_ATTR, screen);
+  }
+  const tag = el.localName;
+  if (tag === 'a') {
+    el.setAttribute('href', `#${call ? call.action : screen}`);
+  } else if (tag === 'button') {
+    // Inside a screen's form a bound button would otherwise also send the form.
+    if (!el.hasAttribute('type')) el.setAttribute('type', 'button');
+  } else if (!NATIVE.has(tag)) {
+    if (!el.hasAttribute('role')) el.setAttribute('role', 'button');
+    if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '0');
+  }
+}
+
+/** The nearest bound element from the event's target up to `root`, with its binding. */
+export function bindingOf(
+  target: EventTarget | null,
+  root: Element,
+): { element: Element; binding: Binding } | null {
+  const start =
+    target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
+  const element = start?.closest(`[${ACTION_ATTR}],[${SCREEN_ATTR}]`);
+  if (!element || !root.contains(element)) return null;
+  const action = element.getAttribute(ACTION_ATTR);
+  if (action !== null) {
+    return {
+      element,
+      binding: { kind: 'action', action, arg: element.getAttribute(ARG_ATTR) ?? undefined },
+    };
+  }
+  return { element, binding: { kind: 'screen', screen: element.getAttribute(SCREEN_ATTR) ?? '' } };
+}

@@ -1,0 +1,146 @@
+import DOMPurify, { type Config } from 'dompurify';
+import { bindElement, type BindingRules } from './binding';
+
+/**
+ * What a piece of markup is, and so how far it is trusted: a back-office fragment, the entries
+ * of a choice list, or the app's own markup of a screen. `into` is the tag of the element that
+ * receives it, which decides how it is parsed.
+ */
+export type MarkupRules =
+  | (BindingRules & { readonly kind: 'fragment' | 'app'; readonly into: string })
+  | { readonly kind: 'options' };
+
+// The default guard against DOM clobbering strips field names such as `name`, `title` or
+// `action`, and a field without its name is not sent. Fragments get a guard of their own (below);
+// the app's own markup names its elements as it needs (an area list with the id `location`).
+const HTML_AND_SVG: Config = { USE_PROFILES: { html: true, svg: true }, SANITIZE_DOM: false };
+
+const CONFIGS: Record<MarkupRules['kind'], Config> = {
+  app: HTML_AND_SVG,
+  fragment: {
+    ...HTML_AND_SVG,
+    // A nested form would take the fields away from the screen's form; a style sheet or a
+    // template would reach beyond the region.
+    FORBID_TAGS: ['form', 'style', 'template'],
+    FORBID_ATTR: [
+      'data-submit',
+      'popover',
+      'popovertarget',
+      'popovertargetaction',
+      'command',
+      'commandfor',
+    ],
+  },
+  options: {
+    ALLOWED_TAGS: ['option', 'optgroup'],
+    ALLOWED_ATTR: ['value', 'selected', 'disabled', 'label'],
+  },
+};
+
+// Rows and cells are only rows and cells inside a table: the sanitiser parses in the body, where
+// a bare <tr> is dropped, so markup meant for a table section is parsed inside that section,
+// the same place where it ends up. Only what stays inside the wrapper is kept.
+const TABLE_CONTEXT: Readonly<Record<string, readonly string[]>> = {
+  table: ['table'],
+  thead: ['table', 'thead'],
+  tbody: ['table', 'tbody'],
+  tfoot: ['table', 'tfoot'],
+  tr: ['table', 'tbody', 'tr'],
+};
+
+// Globals that a library of the app looks up only later (the maps script): a named element
+// appearing first would stand in for them.
+const LATE_GLOBALS = ['google'];
+
+// Elements whose `name` also becomes a property of window and of document, where it overrides
+// even document's own members. A fragment has no use for such a name.
+const NAMED_ON_DOCUMENT = /^(?:img|iframe|embed|object)$/;
+
+/**
+ * Whether an element with this id would shadow something the app reads: a member of document,
+ * a member that window inherits (its own members always win over named elements), or a late
+ * global.
+ */
+function shadows(value: string): boolean {
+  return (
+    value in document ||
+    (value in window && !Object.hasOwn(window, value)) ||
+    LATE_GLOBALS.includes(value)
+  );
+}
+
+let active: MarkupRules | null = null;
+
+DOMPurify.addHook('beforeSanitizeAttributes', (el) => {
+  // The hook sees every node, text too. A form's members can be shadowed by its own fields;
+  // forms are never bound.
+  if (
+    active &&
+    active.kind !== 'options' &&
+    el instanceof Element &&
+    !(el instanceof HTMLFormElement)
+  ) {
+    bindElement(el, active, active.kind === 'app');
+  }
+});
+
+DOMPurify.addHook('uponSanitizeAttribute', (el, event) => {
+  if (active?.kind !== 'fragment') return;
+  const { attrName, attrValue } = event;
+  // A field's name shadows only members of its own form, which the app never reads by name
+  // (it sends forms with FormData), so fields keep theirs.
+  if (
+    (attrName === 'id' && shadows(attrValue)) ||
+    (attrName === 'name' &&
+      (el instanceof HTMLFormElement || NAMED_ON_DOCUMENT.test(el.localName))) ||
+    (attrName === 'style' &&
+      /expression\s*\(|javascript:|behavior\s*:|-moz-binding/i.test(attrValue))
+  ) {
+    event.keepAttr = false;
+  }
+});
+
+/** Sanitises markup by its rules and binds its controls; the result is safe to insert as it is. */
+export function sanitise(input: string, rules: MarkupRules): string {
+  const wrap = rules.kind === 'options' ? [] : (TABLE_CONTEXT[rules.into] ?? []);
+  active = rules;
+  try {
+    const body = DOMPurify.sanitize(wrap.map((tag) => `<${tag}>`).join('') + input, {
+      ...CONFIGS[rules.kind],
+      RETURN_DOM: true,
+    });
+    let box: Element | null = body;
+    for (const tag of wrap) box = box?.querySelector(`:scope > ${tag}`) ?? null;
+    if (!box) return '';
+    if (rules.kind === 'options') {
+      // Only the entries: text between them would only be stray content of the list.
+      for (const node of [...box.childNodes])
+        if (node.nodeType !== Node.ELEMENT_NODE) node.remove();
+    }
+    return box.innerHTML;
+  } finally {
+    active = null;
+  }
+}
+
+type MarkupPolicy = { createHTML(input: string, rules: MarkupRules): TrustedHTML | string };
+
+let policy: MarkupPolicy | undefined;
+
+/**
+ * The page's one Trusted Types policy for markup. Where the browser enforces Trusted Types a
+ * plain string given to innerHTML throws, so markup reaches the page through here or not at
+ * all. Without Trusted Types (jsdom) the same function gives the sanitised string.
+ */
+export function markupPolicy(): MarkupPolicy {
+  policy ??= window.trustedTypes?.createPolicy('vantory-markup', {
+    createHTML: (input: string, rules: MarkupRules) => sanitise(input, rules),
+  }) ?? { createHTML: sanitise };
+  return policy;
+}
+
+/** Replaces the content of `element` with markup sanitised by its rules. */
+export function setMarkup(element: Element, input: string, rules: MarkupRules): void {
+  // TrustedHTML is what innerHTML takes where Trusted Types exist; the DOM typings say string.
+  element.innerHTML = markupPolicy().createHTML(input, rules) as string;
+}

@@ -118,6 +118,7 @@ export class Shell {
         scope.deliver(() => {
           shown.backRuleSet = true;
           for (const step of module.ready ?? []) step(scope);
+          announce('ready', { name });
         }),
       ),
     );

@@ -56,6 +56,8 @@ export class BackButtonWeb implements BackButtonPlugin {
         if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
         // An open dialog or layer answers Escape itself.
         if (document.querySelector('dialog[open]')) return;
+        // The press may open a modal box; the key's own default would close it again at once.
+        event.preventDefault();
         this.listeners.emit();
       },
       { signal },

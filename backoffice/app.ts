@@ -7,8 +7,13 @@ import fastifyStatic from '@fastify/static';
 import type { CallName } from '../src/core/calls';
 import { dbPlugin } from './db/plugin';
 import { accountCalls, accountHandlers } from './routes/account';
+import { addressCalls, addressHandlers } from './routes/address';
 import { registerCalls, TEXT } from './routes/calls';
+import { cleaningCalls, cleaningHandlers } from './routes/cleaning';
+import { couponCalls, couponHandlers } from './routes/coupons';
 import { homeCalls, homeHandlers } from './routes/home';
+import { FORM_LIMITS, orderCalls, orderHandlers } from './routes/orders';
+import { paymentCalls, paymentHandlers, registerPaymentForms } from './routes/payment';
 import { seedDemoAccounts, type DemoCredentials } from './seed';
 import { projectRoot } from './settings';
 
@@ -28,7 +33,15 @@ export interface BuildOptions {
 }
 
 /** The calls of the table that this back office answers; every other one answers 501. */
-export const builtCalls: ReadonlySet<CallName> = new Set<CallName>([...accountCalls, ...homeCalls]);
+export const builtCalls: ReadonlySet<CallName> = new Set<CallName>([
+  ...accountCalls,
+  ...homeCalls,
+  ...addressCalls,
+  ...cleaningCalls,
+  ...couponCalls,
+  ...orderCalls,
+  ...paymentCalls,
+]);
 
 /**
  * A request is logged as its method and path only: the query and the body carry e-mail
@@ -63,7 +76,7 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
   // Only the app's two body kinds are read; anything else is refused with 415.
   app.removeAllContentTypeParsers();
   await app.register(formbody);
-  await app.register(multipart);
+  await app.register(multipart, { limits: FORM_LIMITS });
   await app.register(dbPlugin, { file: options.dbFile });
   await seedDemoAccounts(app.db, options.demo);
 
@@ -87,7 +100,16 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
       .send(STATUS_CODES[status] ?? 'Error');
   });
 
-  registerCalls(app, { ...accountHandlers(app.db), ...homeHandlers(app.db) });
+  registerCalls(app, {
+    ...accountHandlers(app.db),
+    ...homeHandlers(app.db),
+    ...addressHandlers(app.db),
+    ...cleaningHandlers(app.db),
+    ...couponHandlers(app.db),
+    ...orderHandlers(app.db),
+    ...paymentHandlers(app.db),
+  });
+  registerPaymentForms(app, app.db);
 
   await app.register(fastifyStatic, {
     root: path.resolve(options.distDir ?? path.join(projectRoot, 'dist')),

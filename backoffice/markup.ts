@@ -61,3 +61,22 @@ export function html(strings: TemplateStringsArray, ...values: readonly HtmlValu
 export function screenLink(screen: string, label: HtmlValue): SafeHtml {
   return html`<a href="${screen}.html" ${safe(SCREEN_ATTR)}="${screen}">${label}</a>`;
 }
+
+/** One entry of a choice list: the value the app sends on, and the label the customer reads. */
+export interface OptionEntry {
+  readonly value: string;
+  readonly label: string;
+}
+
+/**
+ * The entries of a choice list. The first one has an empty value and names what to choose,
+ * so that the app's required-field check takes an untouched list as empty.
+ */
+export function optionList(placeholder: string, entries: readonly OptionEntry[]): string {
+  const options = entries.map(
+    (entry) => html`<option value="${entry.value}">${entry.label}</option>`,
+  );
+  // Kept on one line: Prettier would lay the markup out as HTML, white space and all.
+  // prettier-ignore
+  return html`<option value="">${placeholder}</option>${options}`.text;
+}

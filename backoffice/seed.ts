@@ -10,6 +10,9 @@ export interface DemoCredentials {
   readonly vendor: Credentials;
 }
 
+/** Filled into the demo customer's account where it is empty, so that a booking starts filled in. */
+export const DEMO_CUSTOMER_CONTACT = { name: 'Demo Customer', mobile: '0501234567' } as const;
+
 interface AccountStore {
   findById(id: string): { email: string; passwordHash: string } | undefined;
   create(email: string, passwordHash: string): { id: string };
@@ -19,12 +22,13 @@ interface AccountStore {
 /**
  * Makes sure the demo customer and the demo vendor exist and sign in with the configured
  * e-mail and password. They are created once; later starts keep their ids and only follow a
- * change of the settings.
+ * change of the settings. The demo customer gets a name and a mobile number where it has none.
  */
 export async function seedDemoAccounts(db: Database, demo: DemoCredentials): Promise<void> {
   const demoAccounts = createDemoAccountsRepository(db);
+  const customers = createCustomersRepository(db);
   const stores: Record<DemoRole, AccountStore> = {
-    customer: createCustomersRepository(db),
+    customer: customers,
     vendor: createVendorsRepository(db),
   };
   for (const role of ['customer', 'vendor'] as const) {
@@ -42,5 +46,9 @@ export async function seedDemoAccounts(db: Database, demo: DemoCredentials): Pro
     db.transaction(() => {
       demoAccounts.remember(role, store.create(email, hash).id);
     })();
+  }
+  const customerId = demoAccounts.accountOf('customer');
+  if (customerId !== undefined) {
+    customers.fillContact(customerId, DEMO_CUSTOMER_CONTACT.name, DEMO_CUSTOMER_CONTACT.mobile);
   }
 }

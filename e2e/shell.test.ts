@@ -81,7 +81,10 @@ describe('the screen shell in Chromium', () => {
     const { page } = app;
     await page.keyboard.press('Escape');
     const asked = await app.nextEvent('vantory:dialog', (d) => d.state === 'open');
-    expect(asked).toMatchObject({ kind: 'confirm', message: 'Do you want to exit the application?' });
+    expect(asked).toMatchObject({
+      kind: 'confirm',
+      message: 'Do you want to exit the application?',
+    });
     await expectNoAxeViolations(page);
     await page.getByRole('button', { name: 'No', exact: true }).click();
     await app.nextEvent('vantory:dialog', (d) => d.state === 'closed');

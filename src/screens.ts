@@ -4,6 +4,7 @@ import { indexScreen } from './core/splash';
 import { loginScreen } from './account/login';
 import { logoutfn } from './account/logout';
 import { homeScreen } from './home/home';
+import { serviceScreen } from './booking/service';
 
 /** Every screen of the app by name. */
 export const screens: Record<ScreenName, ScreenModule> = {
@@ -13,7 +14,7 @@ export const screens: Record<ScreenName, ScreenModule> = {
   register: unbuiltScreen('register', 'none', 'exit', 'Register'),
   forgot: unbuiltScreen('forgot', 'none', 'exit', 'Forgot Password'),
   profile: unbuiltScreen('profile', 'customer', 'default', 'My Account'),
-  service: unbuiltScreen('service', 'customer', 'back', 'Home Cleaning'),
+  service: serviceScreen,
   poolservice: unbuiltScreen('poolservice', 'customer', 'back', 'Pool Cleaning'),
   laundry: unbuiltScreen('laundry', 'customer', 'back', 'Laundry'),
   home: homeScreen,

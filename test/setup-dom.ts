@@ -1,3 +1,9 @@
+import { setMaxListeners } from 'node:events';
+
+// A screen's scope puts every request and listener on one abort signal, many more than Node's
+// leak warning expects of a signal; in the browser there is no such warning.
+setMaxListeners(1000);
+
 // jsdom lacks the observers and media queries the carousel asks for; these do nothing.
 class NoopObserver {
   observe() {}

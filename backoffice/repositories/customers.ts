@@ -7,6 +7,12 @@ export interface CustomerAccount {
   readonly passwordHash: string;
 }
 
+export interface CustomerContact {
+  readonly name: string;
+  readonly mobile: string;
+  readonly email: string;
+}
+
 interface Row {
   id: string;
   email: string;
@@ -32,6 +38,15 @@ export function createCustomersRepository(db: Database) {
   const updateSignIn = db.prepare<[string, string, string]>(
     'UPDATE customers SET email = ?, password_hash = ? WHERE id = ?',
   );
+  const contactOf = db.prepare<[string], CustomerContact>(
+    'SELECT name, mobile, email FROM customers WHERE id = ?',
+  );
+  const fillContact = db.prepare<[string, string, string]>(
+    `UPDATE customers SET
+       name = CASE WHEN name = '' THEN ? ELSE name END,
+       mobile = CASE WHEN mobile = '' THEN ? ELSE mobile END
+     WHERE id = ?`,
+  );
 
   return {
     /** E-mail addresses compare without regard to letter case. */
@@ -50,6 +65,14 @@ export function createCustomersRepository(db: Database) {
     },
     updateSignIn(id: string, email: string, passwordHash: string): void {
       updateSignIn.run(email, passwordHash, id);
+    },
+    /** Name, mobile number and e-mail of a customer, as the booking forms are filled in. */
+    contactOf(id: string): CustomerContact | undefined {
+      return contactOf.get(id);
+    },
+    /** Sets the name and the mobile number where they are still empty. */
+    fillContact(id: string, name: string, mobile: string): void {
+      fillContact.run(name, mobile, id);
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { calls, type CallName, type RequestForm } from '../../src/core/calls';
+import { sendPage, type Page } from '../pages';
 
 /** Every reply of the back office is read by the app as text. */
 export const TEXT = 'text/plain; charset=utf-8';
@@ -14,10 +15,27 @@ export interface CallRequest<P extends string = string> {
   readonly raw: FastifyRequest;
 }
 
-/** Answers one call of the table with the reply text. */
+/** The reply text of a call, or, for a page the app opens in its in-app browser, the page. */
+export type CallResult = string | Page;
+
+/** Answers one call of the table. */
 export type CallHandler<N extends CallName> = (
   request: CallRequest<ParamName<N>>,
-) => string | Promise<string>;
+) => CallResult | Promise<CallResult>;
+
+/**
+ * A call that cannot be answered as asked (a malformed value, an order that does not add
+ * up). It answers with the status and its standard text; the reason is the developer's only
+ * and never reaches the log, since it may quote a value.
+ */
+export class CallRefused extends Error {
+  constructor(
+    readonly statusCode: 400 | 404 | 409 | 413,
+    reason: string,
+  ) {
+    super(reason);
+  }
+}
 
 /** The handlers of a group of calls, each typed by its own parameter names. */
 export type CallHandlers<N extends CallName> = { readonly [K in N]: CallHandler<K> };
@@ -87,11 +105,11 @@ export function registerCalls(
         reply.type(TEXT);
         if (handler === undefined) return reply.code(501).send(NOT_IMPLEMENTED);
         const source = paramSource(calls[name].form, request);
-        const text = await handler({
+        const result = await handler({
           param: (param) => readParam(source, param) ?? '',
           raw: request,
         });
-        return reply.send(text);
+        return typeof result === 'string' ? reply.send(result) : sendPage(reply, result);
       },
     });
   }

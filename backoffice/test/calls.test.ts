@@ -24,32 +24,13 @@ const notYetBuilt: readonly CallName[] = [
   'getcountryl',
   'getcityl',
   'getlocationl',
-  'getcountryp',
-  'getcityp',
   'pooll',
-  'servicel',
-  'getuserdetails',
-  'getaddress',
-  'gethour',
-  'getcleaners',
-  'getmaterials',
-  'getmaterialcost',
-  'getHours',
-  'getPrice',
-  'couponAvail',
-  'couponRelease',
-  'serviceOrder',
   'poolOrder',
   'laundryOrder',
-  'vnotis',
   'vnoti',
   'vnotil',
-  'paymentPage',
   'paymentPage1',
-  'confirm',
   'confirml',
-  'updatestatus',
-  'updatestatus1',
   'updatestatusl',
   'updatestatusl1',
   'getflats',
@@ -100,11 +81,17 @@ describe('the table of calls', () => {
 
   it.each(names)('serves %s at its path and method', async (name) => {
     const reply = await send(backoffice.base, name, nulls(name));
-    expect(reply.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    // A built page is a page of its own; every other reply is text.
+    const page = builtCalls.has(name) && calls[name].form === 'page';
+    expect(reply.headers.get('content-type')).toBe(
+      page ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8',
+    );
     expect(reply.headers.get('cache-control')).toBe('no-store');
     const text = await reply.text();
     if (builtCalls.has(name)) {
-      expect(reply.status).toBe(200);
+      // Parameters that are all "null" may be refused, but never with a failure of the server.
+      expect(reply.status).not.toBe(501);
+      expect(reply.status).toBeLessThan(500);
     } else {
       expect([reply.status, text]).toEqual([501, 'Not implemented']);
     }

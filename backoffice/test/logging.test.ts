@@ -2,6 +2,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { calls } from '../../src/core/calls';
 import { encodeParams } from '../../src/core/encode';
+import { pressPayment } from './booking';
 import { demo, replyOf, send, start, tempFolder, type Running } from './helpers';
 
 describe('the request log', () => {
@@ -32,6 +33,8 @@ describe('the request log', () => {
     await replyOf(base, 'logout', { userid: id });
     await send(base, 'couponAvail', { id: 'COUPON-SECRET', coup_amt: '12.50', user_id: id });
     await send(base, 'serviceOrder', { name: 'multipart-secret' });
+    await send(base, 'paymentPage', { oid: 'page-secret', name: 'page-name-secret' });
+    await pressPayment(base, 'pay', 'payment-secret');
     await fetch(
       `${base}/admin/missing.php?${encodeParams(['password'], { password: 'lost-secret' })}`,
     );
@@ -49,6 +52,7 @@ describe('the request log', () => {
     expect(requests).toContainEqual({ method: 'GET', url: calls.login.path });
     expect(requests).toContainEqual({ method: 'GET', url: '/admin/missing.php' });
     expect(requests).toContainEqual({ method: 'POST', url: calls.couponAvail.path });
+    expect(requests).toContainEqual({ method: 'POST', url: '/admin/pay.php' });
 
     for (const value of [
       ...Object.values(secrets),
@@ -57,6 +61,9 @@ describe('the request log', () => {
       'COUPON-SECRET',
       '12.50',
       'multipart-secret',
+      'page-secret',
+      'page-name-secret',
+      'payment-secret',
       'lost-secret',
       'json-secret',
     ]) {

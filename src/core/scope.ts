@@ -63,14 +63,27 @@ export class Scope {
 
   // Requests
 
-  /** Sends a GET or form-encoded POST; `onReply` gets the text of a successful reply only. */
-  request<C extends ParamCall>(call: C, values: ParamsOf<C>, onReply?: (text: string) => void) {
-    this.track(this.services.client.send(call, values, this.controller.signal), onReply);
+  /**
+   * Sends a GET or form-encoded POST; `onReply` gets the text of a successful reply only,
+   * `onFailure` runs instead when the request failed (never after the screen was left).
+   */
+  request<C extends ParamCall>(
+    call: C,
+    values: ParamsOf<C>,
+    onReply?: (text: string) => void,
+    onFailure?: () => void,
+  ) {
+    this.track(this.services.client.send(call, values, this.controller.signal), onReply, onFailure);
   }
 
-  /** Sends a whole form as multipart form data. */
-  submit(call: FormCall, form: HTMLFormElement, onReply?: (text: string) => void) {
-    this.track(this.services.client.submit(call, form, this.controller.signal), onReply);
+  /** Sends a whole form as multipart form data; replies and failures as for `request`. */
+  submit(
+    call: FormCall,
+    form: HTMLFormElement,
+    onReply?: (text: string) => void,
+    onFailure?: () => void,
+  ) {
+    this.track(this.services.client.submit(call, form, this.controller.signal), onReply, onFailure);
   }
 
   /** Opens a page of the back office in the in-app browser over this screen. */
@@ -87,14 +100,20 @@ export class Scope {
     return win;
   }
 
-  private track(reply: Promise<string | null>, onReply?: (text: string) => void) {
+  private track(
+    reply: Promise<string | null>,
+    onReply?: (text: string) => void,
+    onFailure?: () => void,
+  ) {
     if (!this.alive) return;
     this.inFlight += 1;
     void reply.then((text) => {
       this.inFlight -= 1;
-      if (text === null || !this.alive) return;
+      if (!this.alive || (text === null && !onFailure)) return;
       this.services.queue.run(() => {
-        if (this.alive) onReply?.(text);
+        if (!this.alive) return;
+        if (text === null) onFailure?.();
+        else onReply?.(text);
       });
     });
   }

@@ -1,0 +1,156 @@
+import type { Database } from 'better-sqlite3';
+import { newId } from '../ids';
+
+export type PaymentMode = 'Cash' | 'Online';
+export type PaymentState = 'none' | 'pending' | 'success' | 'fail';
+export type Outcome = 'success' | 'fail';
+
+/** One field of a booking form as it was sent. */
+export type FormField = readonly [name: string, value: string];
+
+/** What the back office reads from a booking; the form's fields are kept beside it as sent. */
+export interface NewOrder {
+  readonly customerId: string;
+  readonly service: 'cleaning';
+  readonly paymentMode: PaymentMode;
+  readonly totalFils: bigint;
+  readonly couponCode: string | null;
+  readonly name: string;
+  readonly email: string;
+  readonly mobile: string;
+  readonly country: string;
+  readonly city: string;
+  readonly area: string;
+  readonly address: string;
+  readonly landmark: string;
+  readonly serviceDate: string;
+  readonly fromTime: string;
+}
+
+export interface Order extends NewOrder {
+  readonly id: string;
+  readonly paymentState: PaymentState;
+  readonly outcomeReported: boolean;
+  readonly vendorId: string | null;
+}
+
+interface Row {
+  id: string;
+  customer_id: string;
+  service: 'cleaning';
+  payment_mode: PaymentMode;
+  total_fils: bigint;
+  coupon_code: string | null;
+  name: string;
+  email: string;
+  mobile: string;
+  country: string;
+  city: string;
+  area: string;
+  address: string;
+  landmark: string;
+  service_date: string;
+  from_time: string;
+  payment_state: PaymentState;
+  outcome_reported: bigint;
+  vendor_id: string | null;
+}
+
+const COLUMNS = `id, customer_id, service, payment_mode, total_fils, coupon_code, name, email,
+  mobile, country, city, area, address, landmark, service_date, from_time, payment_state,
+  outcome_reported, vendor_id`;
+
+const toOrder = (row: Row): Order => ({
+  id: row.id,
+  customerId: row.customer_id,
+  service: row.service,
+  paymentMode: row.payment_mode,
+  totalFils: row.total_fils,
+  couponCode: row.coupon_code,
+  name: row.name,
+  email: row.email,
+  mobile: row.mobile,
+  country: row.country,
+  city: row.city,
+  area: row.area,
+  address: row.address,
+  landmark: row.landmark,
+  serviceDate: row.service_date,
+  fromTime: row.from_time,
+  paymentState: row.payment_state,
+  outcomeReported: row.outcome_reported === 1n,
+  vendorId: row.vendor_id,
+});
+
+export function createOrdersRepository(db: Database) {
+  const insert = db.prepare(
+    `INSERT INTO orders (id, customer_id, service, payment_mode, total_fils, coupon_code, name,
+       email, mobile, country, city, area, address, landmark, service_date, from_time,
+       payment_state)
+     VALUES (@id, @customerId, @service, @paymentMode, @totalFils, @couponCode, @name, @email,
+       @mobile, @country, @city, @area, @address, @landmark, @serviceDate, @fromTime,
+       @paymentState)`,
+  );
+  const insertField = db.prepare<[string, number, string, string]>(
+    'INSERT INTO order_fields (order_id, position, name, value) VALUES (?, ?, ?, ?)',
+  );
+  const byId = db
+    .prepare<[string], Row>(`SELECT ${COLUMNS} FROM orders WHERE id = ?`)
+    .safeIntegers();
+  const lastOf = db
+    .prepare<[string], Row>(
+      `SELECT ${COLUMNS} FROM orders WHERE customer_id = ? ORDER BY seq DESC LIMIT 1`,
+    )
+    .safeIntegers();
+  const fieldsOf = db.prepare<[string], { name: string; value: string }>(
+    'SELECT name, value FROM order_fields WHERE order_id = ? ORDER BY position',
+  );
+  const assign = db.prepare<[string, string]>('UPDATE orders SET vendor_id = ? WHERE id = ?');
+  const settle = db.prepare<[Outcome, string]>(
+    `UPDATE orders SET payment_state = ? WHERE id = ? AND payment_state = 'pending'`,
+  );
+  const report = db.prepare<[string, Outcome]>(
+    `UPDATE orders SET outcome_reported = 1
+     WHERE id = ? AND payment_state = ? AND outcome_reported = 0`,
+  );
+
+  const create = db.transaction((order: NewOrder, fields: readonly FormField[]): Order => {
+    const id = newId('o');
+    const paymentState: PaymentState = order.paymentMode === 'Online' ? 'pending' : 'none';
+    insert.run({ ...order, id, paymentState });
+    fields.forEach(([name, value], i) => insertField.run(id, i + 1, name, value));
+    return { ...order, id, paymentState, outcomeReported: false, vendorId: null };
+  });
+
+  return {
+    /** Stores the order with every field of its form, in the order given. */
+    create(order: NewOrder, fields: readonly FormField[]): Order {
+      return create(order, fields);
+    },
+    findById(id: string): Order | undefined {
+      const row = byId.get(id);
+      return row && toOrder(row);
+    },
+    /** The customer's most recently placed order. */
+    lastOf(customerId: string): Order | undefined {
+      const row = lastOf.get(customerId);
+      return row && toOrder(row);
+    },
+    fieldsOf(id: string): FormField[] {
+      return fieldsOf.all(id).map((row) => [row.name, row.value] as const);
+    },
+    assignVendor(id: string, vendorId: string): void {
+      assign.run(vendorId, id);
+    },
+    /** Records the outcome of a pending payment; false when the order was not waiting for one. */
+    settlePayment(id: string, outcome: Outcome): boolean {
+      return settle.run(outcome, id).changes === 1;
+    },
+    /** Marks the outcome as acknowledged by the app, when it is this outcome; true if it was. */
+    markReported(id: string, outcome: Outcome): boolean {
+      return report.run(id, outcome).changes === 1;
+    },
+  };
+}
+
+export type OrdersRepository = ReturnType<typeof createOrdersRepository>;

@@ -1,0 +1,109 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+import type { CallName } from '../../src/core/calls';
+import { readCleaningOrder } from '../cleaning-order';
+import { formatHundredths } from '../money';
+import { createCleaningRepository } from '../repositories/cleaning';
+import { createCouponsRepository } from '../repositories/coupons';
+import { createCustomersRepository } from '../repositories/customers';
+import { createDemoAccountsRepository } from '../repositories/demo-accounts';
+import { createOrdersRepository, type FormField, type Order } from '../repositories/orders';
+import { DELI } from './address';
+import { CallRefused, type CallHandlers } from './calls';
+
+export const orderCalls = [
+  'serviceOrder',
+  'vnotis',
+  'confirm',
+  'updatestatus',
+  'updatestatus1',
+] as const satisfies readonly CallName[];
+
+/** Limits of a booking form: text fields only, a few dozen of them, none of them long. */
+export const FORM_LIMITS = { fields: 64, fieldSize: 10_000, files: 0, parts: 64 } as const;
+
+/** Every field of a multipart form, in the order it was sent. */
+async function formFields(request: FastifyRequest): Promise<FormField[]> {
+  const fields: FormField[] = [];
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      part.file.resume();
+      throw new CallRefused(400, 'a booking has no files');
+    }
+    if (part.fieldnameTruncated || part.valueTruncated) {
+      throw new CallRefused(413, 'a field is too long');
+    }
+    if (typeof part.value !== 'string') throw new CallRefused(400, 'a field is not text');
+    fields.push([part.fieldname, part.value]);
+  }
+  return fields;
+}
+
+/** Order id, total, name, e-mail, mobile, country, city, area and address, joined by ",". */
+export function orderRecord(order: Order): string {
+  return [
+    order.id,
+    formatHundredths(order.totalFils),
+    order.name,
+    order.email,
+    order.mobile,
+    order.country,
+    order.city,
+    order.area,
+    order.address,
+  ].join(',');
+}
+
+export function orderHandlers(db: Database): CallHandlers<(typeof orderCalls)[number]> {
+  const cleaning = createCleaningRepository(db);
+  const coupons = createCouponsRepository(db);
+  const customers = createCustomersRepository(db);
+  const demoAccounts = createDemoAccountsRepository(db);
+  const orders = createOrdersRepository(db);
+
+  // The check of the coupon and its use happen in one transaction: two bookings sent at
+  // once cannot both take a coupon that holds once.
+  const place = db.transaction((fields: readonly FormField[]): Order => {
+    const { order, coupon } = readCleaningOrder(fields, {
+      cleaning,
+      coupons,
+      customerExists: (id) => customers.findById(id) !== undefined,
+    });
+    const placed = orders.create(order, fields);
+    if (coupon) coupons.redeem(coupon, placed.customerId, placed.id);
+    return placed;
+  });
+
+  return {
+    /** Cash: the new order's id. Online: the order record, for the payment page. */
+    async serviceOrder(request) {
+      const placed = place(await formFields(request.raw));
+      return placed.paymentMode === 'Cash' ? placed.id : orderRecord(placed);
+    },
+
+    /** Gives a cash order to the demo vendor; online orders go to a vendor once paid. */
+    vnotis(request) {
+      const order = orders.findById(request.param('oid'));
+      const vendorId = demoAccounts.accountOf('vendor');
+      if (order?.paymentMode === 'Cash' && vendorId !== undefined) {
+        orders.assignVendor(order.id, vendorId);
+      }
+      return '';
+    },
+
+    /**
+     * "success" or "fail", "deli" and the order id, from the payment until the app has
+     * acknowledged it; an empty text for every other id, so that no outcome is shown twice.
+     */
+    confirm(request) {
+      const order = orders.findById(request.param('oid'));
+      if (order === undefined || order.outcomeReported) return '';
+      if (order.paymentState !== 'success' && order.paymentState !== 'fail') return '';
+      return [order.paymentState, order.id].join(DELI);
+    },
+
+    updatestatus: (request) =>
+      orders.markReported(request.param('orderid'), 'success') ? 'ok' : '',
+    updatestatus1: (request) => (orders.markReported(request.param('orderid'), 'fail') ? 'ok' : ''),
+  };
+}

@@ -1,0 +1,115 @@
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { optionsOf } from './booking';
+import { replyOf, send, start, tempFolder, type Running } from './helpers';
+
+describe('home cleaning lists, time slots and price', () => {
+  const folder = tempFolder();
+  let backoffice: Running;
+
+  beforeAll(async () => {
+    backoffice = await start({ dbFile: path.join(folder.dir, 'db.sqlite') });
+  });
+  afterAll(async () => {
+    await backoffice.close();
+    folder.remove();
+  });
+
+  it('lists hours as "length|hourly cost", cleaners and materials, each after an empty first entry', async () => {
+    const { base } = backoffice;
+    expect(optionsOf(await replyOf(base, 'gethour'))).toEqual([
+      ['', 'Select hours'],
+      ['2|40.00', '2 hours'],
+      ['3|37.50', '3 hours'],
+      ['4|35.00', '4 hours'],
+      ['5|35.00', '5 hours'],
+      ['6|32.50', '6 hours'],
+    ]);
+    expect(optionsOf(await replyOf(base, 'getcleaners'))).toEqual([
+      ['', 'Select cleaners'],
+      ['1', '1 cleaner'],
+      ['2', '2 cleaners'],
+      ['3', '3 cleaners'],
+      ['4', '4 cleaners'],
+    ]);
+    expect(optionsOf(await replyOf(base, 'getmaterials'))).toEqual([
+      ['', 'Select materials'],
+      ['Yes', 'Yes, bring cleaning materials'],
+      ['No', 'No, I have my own'],
+    ]);
+    expect(await replyOf(base, 'getmaterialcost')).toBe('10.00');
+  });
+
+  it.each([
+    ['2 hours', '2|40.00', '08:00', '18:00', 11],
+    ['6 hours', '6|32.50', '08:00', '14:00', 7],
+    ['a length with a fraction', '2.5|40.00', '08:00', '17:00', 10],
+    ['a length without the hourly cost', '3', '08:00', '17:00', 10],
+  ])(
+    'offers start times on the hour that end by 20:00 for %s',
+    async (_case, cid, first, last, n) => {
+      const [placeholder, ...times] = optionsOf(
+        await replyOf(backoffice.base, 'getHours', { cid }),
+      );
+      expect(placeholder).toEqual(['', 'From']);
+      expect(times).toHaveLength(n);
+      expect(times[0]).toEqual([first, first]);
+      expect(times.at(-1)).toEqual([last, last]);
+    },
+  );
+
+  it.each(['', 'undefined', 'null', '13|30.00', 'three|30'])(
+    'offers no start time for the hours value "%s"',
+    async (cid) => {
+      expect(optionsOf(await replyOf(backoffice.base, 'getHours', { cid }))).toEqual([
+        ['', 'From'],
+      ]);
+    },
+  );
+
+  // subtotal = (hourly cost + Friday's 10.00) × hours × cleaners + material cost × hours × cleaners
+  it.each([
+    ['a Monday, no materials', '3', 'Monday', '', '2', '37.50', '225.00|0.00|37.50'],
+    ['a Friday', '3', 'Friday', '', '2', '37.50', '285.00|0.00|47.50'],
+    ['a Monday with materials', '3', 'Monday', '10.00', '2', '37.50', '285.00|60.00|37.50'],
+    ['a Friday with materials', '3', 'Friday', '10.00', '2', '37.50', '345.00|60.00|47.50'],
+    [
+      'no date yet, sent as "undefined"',
+      '3',
+      'undefined',
+      'undefined',
+      '2',
+      '37.50',
+      '225.00|0.00|37.50',
+    ],
+    ['no date yet, sent empty', '3', '', '', '2', '37.50', '225.00|0.00|37.50'],
+    ['no cleaners yet (one cleaner)', '2', 'Sunday', '10.00', '', '40.00', '100.00|20.00|40.00'],
+    ['no hours yet', '', 'Monday', '10.00', '2', '', '0.00|0.00|0.00'],
+    ['an hours value without its cost', '3', 'Friday', '', '1', 'undefined', '30.00|0.00|10.00'],
+    [
+      'a half fils, rounded up and not down as a float would',
+      '2.5',
+      'Monday',
+      '',
+      '1',
+      '33.33',
+      '83.33|0.00|33.33',
+    ],
+    ['tenths that floats add wrongly', '1', 'Monday', '0.2', '3', '0.1', '0.90|0.60|0.10'],
+  ])('prices %s', async (_case, hours, day, mat, cleaners, hcost, expected) => {
+    const reply = await replyOf(backoffice.base, 'getPrice', { hours, day, mat, cleaners, hcost });
+    expect(reply).toBe(expected);
+  });
+
+  it.each([
+    ['hours', { hours: '3h' }],
+    ['day', { day: 'Funday' }],
+    ['mat', { mat: '1e3' }],
+    ['cleaners', { cleaners: '-1' }],
+    ['hcost', { hcost: ' 37.50' }],
+  ])('refuses a price query whose %s is not a number it reads', async (_case, change) => {
+    const values = { hours: '3', day: 'Monday', mat: '', cleaners: '2', hcost: '37.50', ...change };
+    const reply = await send(backoffice.base, 'getPrice', values);
+    expect([reply.status, await reply.text()]).toEqual([400, 'Bad Request']);
+  });
+});

@@ -1,0 +1,100 @@
+import type { Action } from '../core/screen';
+import type { Scope } from '../core/scope';
+import { calls } from '../core/calls';
+import { splitReply } from '../core/reply';
+import { cents, formatCents, readAmount, subtract, toCents, twoDecimals } from './amount';
+import { named, setTotal } from './form-fields';
+
+export const COUPON_MISSING = 'Please enter coupon value';
+export const APPLY_COUPON = 'Apply Coupon';
+export const REMOVE_COUPON = 'Remove Coupon';
+
+/** The refusals of the back office and what the customer is told for each. */
+export const COUPON_REFUSALS: Readonly<Record<string, string>> = {
+  expire: 'Oops! Coupon availed',
+  invalid: 'Invalid coupon code',
+  offer: 'Coupon is not valid on offer services',
+};
+
+export function couponSuccessMessage(discount: string): string {
+  return `Success. You have got (-)  ${discount}  Disocunt.`;
+}
+
+/** The kind of a message line, which its colour tells: orange, red, green. */
+type MessageKind = 'missing' | 'refused' | 'success';
+
+function showMessage(screen: Scope, text: string, kind?: MessageKind): void {
+  const line = screen.$('#coupon-message');
+  line.textContent = text;
+  if (kind) line.dataset.kind = kind;
+  else delete line.dataset.kind;
+}
+
+/** The amount to pay and the discount of an accepted coupon, both with two decimals. */
+export function couponAmounts(subTotal: string, amountToPay: string) {
+  const price = readAmount(subTotal);
+  const amount = readAmount(amountToPay);
+  if (!price || !amount) return null;
+  const pay = toCents(amount);
+  return { pay: formatCents(pay), discount: formatCents(toCents(subtract(price, cents(pay)))) };
+}
+
+export function couponApplied(screen: Scope): boolean {
+  // A code is recorded only when accepted, and only a non-empty code is ever sent.
+  return named(screen, 'coupon_code').value !== '';
+}
+
+function setControl(screen: Scope, text: string): void {
+  screen.$('#coupon-control').textContent = text;
+}
+
+function apply(screen: Scope): void {
+  const input = named(screen, 'userCouponCode');
+  const code = input.value;
+  if (code === '') {
+    input.focus();
+    showMessage(screen, COUPON_MISSING, 'missing');
+    return;
+  }
+  const sent = {
+    id: code,
+    coup_amt: named(screen, 'sub_total').value,
+    user_id: screen.store.read('user_id'),
+  };
+  screen.request(calls.couponAvail, sent, (reply) => {
+    const keyword = reply.trim();
+    const refusal = Object.hasOwn(COUPON_REFUSALS, keyword) ? COUPON_REFUSALS[keyword] : null;
+    if (refusal) {
+      showMessage(screen, refusal, 'refused');
+      return;
+    }
+    const [head, amount = ''] = splitReply(keyword, '^^');
+    if (head !== 'ok') return;
+    // Without a price or an amount there is nothing to discount: the reply changes nothing.
+    const amounts = couponAmounts(named(screen, 'sub_total').value, amount);
+    if (!amounts) return;
+    showMessage(screen, couponSuccessMessage(amounts.discount), 'success');
+    named(screen, 'discount_amt').value = amounts.discount;
+    setTotal(screen, amounts.pay);
+    named(screen, 'coupon_code').value = code;
+    setControl(screen, REMOVE_COUPON);
+  });
+}
+
+/** Undoes an applied coupon; the release call is sent and its reply never waited for. */
+export function removeCoupon(screen: Scope): void {
+  showMessage(screen, '');
+  named(screen, 'userCouponCode').value = '';
+  named(screen, 'coupon_code').value = '';
+  screen.request(calls.couponRelease, { action: 'removeCoupon' });
+  named(screen, 'discount_amt').value = '';
+  const subTotal = named(screen, 'sub_total').value;
+  setTotal(screen, twoDecimals(subTotal) ?? subTotal);
+  setControl(screen, APPLY_COUPON);
+}
+
+/** The coupon control: applies the code typed, or removes the coupon applied. */
+export const couponfn: Action = (screen) => {
+  if (couponApplied(screen)) removeCoupon(screen);
+  else apply(screen);
+};

@@ -1,0 +1,171 @@
+import './booking.css';
+import type { Action, ScreenModule } from '../core/screen';
+import { confirmationPoll, pollSettings } from './confirmation-poll';
+import { prefillContact, prefillSavedAddress } from './contact';
+import { couponfn } from './coupon';
+import { attachExactPlace } from './exact-place';
+import { named } from './form-fields';
+import { applyMinimumDate } from './minimum-date';
+import { placeCascade, placePaths } from './place-cascade';
+import { holdNativeSubmit, placement, placementSettings, showTermsLink } from './placement';
+import { capturePosition } from './position';
+import {
+  loadCleaners,
+  loadHours,
+  loadMaterialCost,
+  loadMaterials,
+  watchPriceTriggers,
+} from './pricing';
+import { pressToggle } from './toggle-group';
+import { DETAILS_CHECKS, showFirstStep, wizardActions, type StepChecks } from './wizard';
+
+export const SERVICE_CHECKS: StepChecks = {
+  1: [
+    {
+      field: '[name="score_1_1"]',
+      message: 'Please select how long do you need your cleaner to stay?',
+    },
+    { field: '[name="score_1_2"]', message: 'Please select how many cleaners do you need?' },
+    { field: '[name="score_1_3"]', message: 'Please select if you require cleaning materials?' },
+    { field: '[name="service_date"]', message: 'Please select when would you like your cleaning?' },
+    { field: '[name="from_time"]', message: 'Please select what time would you like us to start?' },
+  ],
+  2: DETAILS_CHECKS,
+};
+
+const cascade = placeCascade(placePaths.service);
+const poll = confirmationPoll(pollSettings.service);
+const orders = placement(placementSettings.service);
+
+/** How often: the pressed button's value travels in the hidden `often` field. */
+const setoften: Action = (screen, arg) => {
+  if (arg && pressToggle(screen.$('#often-choice'), arg)) named(screen, 'often').value = arg;
+};
+
+// The order of the named fields is the order of the booking's multipart body.
+const markup = `
+<h1 class="visually-hidden">Home Cleaning</h1>
+<form id="booking-form" class="booking">
+  <section class="step" id="step-1" aria-labelledby="step-1-heading">
+    <h2 class="step-heading caps" id="step-1-heading">Choose Your Clean</h2>
+    <div class="field" role="group" aria-labelledby="often-label">
+      <p class="field-label" id="often-label">How often do you need your cleaner?</p>
+      <div class="toggles" id="often-choice">
+        <button type="button" data-action="setoften" data-arg="One-Off" aria-pressed="true">One Off</button>
+        <button type="button" data-action="setoften" data-arg="weekly" aria-pressed="false">Weekly</button>
+        <button type="button" data-action="setoften" data-arg="Bi-Weekly" aria-pressed="false">Bi-Weekly</button>
+      </div>
+      <input type="hidden" name="often" value="One-Off">
+    </div>
+    <input type="hidden" name="user_id" value="">
+    <label for="service-hours">How long do you need your cleaner to stay?</label>
+    <select id="service-hours" name="score_1_1" required></select>
+    <label for="service-cleaners">How many cleaners do you need?</label>
+    <select id="service-cleaners" name="score_1_2" required></select>
+    <label for="service-materials">Do you require cleaning materials?</label>
+    <select id="service-materials" name="score_1_3" required></select>
+    <input type="hidden" name="total" value="0">
+    <input type="hidden" name="sub_total" value="">
+    <input type="hidden" name="hour_price" value="">
+    <input type="hidden" name="material_cost" value="">
+    <label for="service-date">When would you like your cleaning?</label>
+    <input type="date" id="service-date" name="service_date" required>
+    <label for="service-from">What time would you like us to start?</label>
+    <select id="service-from" name="from_time"><option value="">From</option></select>
+    <label for="service-specifications">Do you have any specific cleaning instructions?</label>
+    <input type="text" id="service-specifications" name="specifications" placeholder="Specific requirements (i.e. ironing)">
+    <div class="step-controls">
+      <button type="button" class="primary" data-action="nextstep" data-arg="1">Next</button>
+    </div>
+  </section>
+
+  <section class="step" id="step-2" aria-labelledby="step-2-heading" hidden>
+    <h2 class="step-heading" id="step-2-heading">Enter your details</h2>
+    <label class="visually-hidden" for="service-name">Full Name</label>
+    <input type="text" id="service-name" name="name" placeholder="Full Name" autocomplete="name">
+    <label class="visually-hidden" for="service-mobile">Phone number (i.e. 0501234567)</label>
+    <input type="text" id="service-mobile" name="mobile" placeholder="Phone number (i.e. 0501234567)" inputmode="tel" autocomplete="tel">
+    <label class="visually-hidden" for="service-email">E-mail</label>
+    <input type="text" id="service-email" name="email" placeholder="E-mail" inputmode="email" autocomplete="email">
+    <label class="visually-hidden" for="service-country">Country</label>
+    <select id="service-country" name="country" required></select>
+    <label class="visually-hidden" for="service-city">City</label>
+    <select id="service-city" name="city" required></select>
+    <label class="visually-hidden" for="service-area">Area</label>
+    <select id="service-area" name="area" required></select>
+    <label class="visually-hidden" for="service-place">Type exact location</label>
+    <input type="text" id="service-place" name="exactlocation" placeholder="Type exact location" autocomplete="off" required>
+    <input type="hidden" name="lat" value="">
+    <input type="hidden" name="long" value="">
+    <label class="visually-hidden" for="service-address">Address</label>
+    <textarea id="service-address" name="address" rows="4" placeholder="Address"></textarea>
+    <label class="visually-hidden" for="service-landmark">Address (Please indicate the nearest landmark)</label>
+    <input type="text" id="service-landmark" name="landmark" placeholder="Address (Please indicate the nearest landmark)">
+    <label class="visually-hidden" for="service-details">How will you let the cleaner in? (i.e. I will leave the key to security)</label>
+    <input type="text" id="service-details" name="details" placeholder="How will you let the cleaner in? (i.e. I will leave the key to security)">
+    <div class="step-controls">
+      <button type="button" data-action="prevstep" data-arg="2">Back</button>
+      <button type="button" class="primary" data-action="nextstep" data-arg="2">Next</button>
+    </div>
+  </section>
+
+  <section class="step" id="step-3" aria-labelledby="step-3-heading" hidden>
+    <h2 class="step-heading" id="step-3-heading">How would you like to pay?</h2>
+    <p class="total-line"><span>Total</span><span>:AED <strong id="total-amount">0</strong></span></p>
+    <div class="coupon">
+      <label class="visually-hidden" for="service-coupon">Coupon Code</label>
+      <input type="text" id="service-coupon" name="userCouponCode" placeholder="Coupon Code" autocomplete="off" autocapitalize="characters">
+      <button type="button" id="coupon-control" data-action="couponfn">Apply Coupon</button>
+    </div>
+    <p class="coupon-message" id="coupon-message" role="status"></p>
+    <input type="hidden" name="coupon_code" value="">
+    <input type="hidden" name="discount_amt" value="">
+    <div class="toggles" id="payment-mode" role="group" aria-labelledby="step-3-heading">
+      <button type="button" data-action="paymode" data-arg="Cash" aria-pressed="true">Cash</button>
+      <button type="button" data-action="paymode" data-arg="Online" aria-pressed="false">Online</button>
+    </div>
+    <input type="hidden" name="same" value="on">
+    <input type="hidden" name="payment" value="Cash">
+    <div class="step-controls">
+      <button type="button" data-action="prevstep" data-arg="3">Back</button>
+      <button type="button" class="primary" id="place-order" data-action="placeorder">COMPLETE MY ORDER</button>
+    </div>
+    <p class="terms-note">By clicking "Complete My Order" you agree to our <a id="terms-link" href="#">Terms &amp; Conditions</a></p>
+  </section>
+</form>`;
+
+export const serviceScreen: ScreenModule = {
+  name: 'service',
+  frame: 'customer',
+  title: 'Home Cleaning',
+  back: 'back',
+  markup,
+  start: [
+    // Set up while the screen is built, before any request goes out.
+    poll.start,
+    applyMinimumDate(['service_date']),
+    showFirstStep,
+    watchPriceTriggers,
+    cascade.watch,
+    holdNativeSubmit,
+    showTermsLink,
+    // Start actions, in their order.
+    loadMaterialCost,
+    cascade.loadCountries,
+    cascade.loadCities,
+    loadHours,
+    loadCleaners,
+    loadMaterials,
+    prefillContact(['name', 'mobile', 'email']),
+    prefillSavedAddress,
+    attachExactPlace,
+  ],
+  ready: [capturePosition],
+  actions: {
+    ...wizardActions(SERVICE_CHECKS),
+    ...orders,
+    setoften,
+    couponfn,
+    getconfirm: poll.getconfirm,
+  },
+};

@@ -1,0 +1,106 @@
+import type { Action, Step } from '../core/screen';
+import type { Scope } from '../core/scope';
+
+/** One test of a step check: the field, its message, and when it fails (empty by default). */
+export interface StepCheck {
+  readonly field: string;
+  readonly message: string;
+  readonly fails?: (value: string) => boolean;
+}
+
+/** The checks that guard the moves forward, by the step they leave. */
+export type StepChecks = Readonly<Record<1 | 2, readonly StepCheck[]>>;
+
+/** How long a block takes to collapse and the next to expand. */
+export const MOVE_MS = 500;
+
+const isEmpty = (value: string) => value === '';
+
+function block(screen: Scope, step: number): HTMLElement {
+  return screen.$(`#step-${step}`);
+}
+
+/** Shows step 1 and hides the others: the state of every arrival on the screen. */
+export const showFirstStep: Step = (screen) => {
+  for (const el of screen.root.querySelectorAll<HTMLElement>('.step')) {
+    el.hidden = el.id !== 'step-1';
+  }
+};
+
+/**
+ * Tests the fields in order and stops at the first that fails, with its message in the
+ * modal box. Values are taken as they are: nothing is trimmed and no format is tested.
+ */
+export function passesChecks(screen: Scope, checks: readonly StepCheck[]): boolean {
+  for (const check of checks) {
+    const field = screen.$<HTMLInputElement | HTMLSelectElement>(check.field);
+    if ((check.fails ?? isEmpty)(field.value)) {
+      screen.alert(check.message);
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * Collapses block `from` upwards while block `to` expands downwards; after MOVE_MS only
+ * `to` is shown. Fields are only hidden, never cleared.
+ */
+export function moveStep(screen: Scope, from: number, to: number): void {
+  const leaving = block(screen, from);
+  const coming = block(screen, to);
+  // The animations run between no height and the block's own, measured as it stands.
+  leaving.style.setProperty('--step-height', `${leaving.scrollHeight}px`);
+  leaving.inert = true;
+  leaving.classList.add('step-collapsing');
+  coming.hidden = false;
+  coming.style.setProperty('--step-height', `${coming.scrollHeight}px`);
+  coming.classList.add('step-expanding');
+  // Focus goes with the customer to the block that comes, so it is not lost in a hidden one.
+  coming.tabIndex = -1;
+  coming.focus();
+  screen.after(MOVE_MS, () => {
+    leaving.hidden = true;
+    leaving.inert = false;
+    leaving.classList.remove('step-collapsing');
+    coming.classList.remove('step-expanding');
+    for (const el of [leaving, coming]) el.style.removeProperty('--step-height');
+  });
+}
+
+/** A move starts only from the block shown, and not while another move is running. */
+function canLeave(screen: Scope, step: number): boolean {
+  return !block(screen, step).hidden && !screen.root.querySelector('.step-collapsing');
+}
+
+/**
+ * The controls between the blocks: `nextstep` with the step left ("1" or "2") runs that
+ * step's checks first; `prevstep` with the step left ("2" or "3") goes back without checks.
+ */
+export function wizardActions(checks: StepChecks): Record<'nextstep' | 'prevstep', Action> {
+  return {
+    nextstep(screen, arg) {
+      const step = Number(arg);
+      if (step !== 1 && step !== 2) return;
+      if (!canLeave(screen, step) || !passesChecks(screen, checks[step])) return;
+      moveStep(screen, step, step + 1);
+    },
+    prevstep(screen, arg) {
+      const step = Number(arg);
+      if (step !== 2 && step !== 3) return;
+      if (!canLeave(screen, step)) return;
+      moveStep(screen, step, step - 1);
+    },
+  };
+}
+
+/** Step 2 is the same on both cleaning screens; the area is caught by the submission gate. */
+export const DETAILS_CHECKS: readonly StepCheck[] = [
+  { field: '[name="name"]', message: 'Please enter your Fullname' },
+  { field: '[name="mobile"]', message: 'Please enter your Mobile number' },
+  { field: '[name="email"]', message: 'Please enter your Email' },
+  { field: '[name="country"]', message: 'Please select Country' },
+  { field: '[name="city"]', message: 'Please select City' },
+  { field: '[name="exactlocation"]', message: 'Please select Place' },
+  { field: '[name="address"]', message: 'Please enter your address' },
+];

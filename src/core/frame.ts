@@ -35,7 +35,14 @@ export interface FrameParts {
 }
 
 const icon = (name: string) =>
-  h('img', { class: 'drawer-icon', src: `icons/${name}.svg`, alt: '', width: '20', height: '20' });
+  h('img', {
+    class: 'drawer-icon',
+    src: `icons/${name}.svg`,
+    alt: '',
+    width: '20',
+    height: '20',
+    loading: 'lazy',
+  });
 
 /**
  * Builds a frame: fixed header with logo and menu button, and the side drawer. A frame holds
@@ -78,7 +85,11 @@ export function buildFrame(frame: Frame): FrameParts {
   const drawer = h(
     'nav',
     { id: 'drawer', class: 'drawer', 'aria-label': 'Menu', hidden: true },
-    h('div', { class: 'drawer-band' }, h('img', { src: 'img/drawer-band.svg', alt: '' })),
+    h(
+      'div',
+      { class: 'drawer-band' },
+      h('img', { src: 'img/drawer-band.svg', alt: '', loading: 'lazy' }),
+    ),
     h('ul', { class: 'drawer-list' }, ...entries.map(({ button }) => h('li', {}, button))),
   );
   const backdrop = h('div', { class: 'drawer-backdrop', hidden: true });

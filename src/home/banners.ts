@@ -19,7 +19,7 @@ export const bannersMarkup = `
         ${BANNERS.map(
           (text, i) => `
           <div class="banner" role="group" aria-roledescription="slide" aria-label="${i + 1} of ${BANNERS.length}">
-            <img src="img/banner${i + 1}.svg" alt="${text}" width="800" height="400">
+            <img src="img/banner${i + 1}.svg" alt="${text}" width="800" height="400"${i > 0 ? ' loading="lazy"' : ''}>
           </div>`,
         ).join('')}
       </div>

@@ -12,6 +12,8 @@ export class HttpWeb implements HttpPlugin {
       cache: 'no-store',
       credentials: 'omit',
       redirect: 'follow',
+      // Ahead of the screen's pictures, which may come from the same host.
+      priority: 'high',
     };
     if (body?.kind === 'form') {
       init.body = body.text;

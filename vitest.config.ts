@@ -38,6 +38,8 @@ export default defineConfig({
           hookTimeout: 60_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // After the unit and back-office tests, with fewer workers: each drives a browser.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -24,7 +24,7 @@ describe('the screen shell in Chromium', () => {
   let app: App;
 
   beforeAll(async () => {
-    app = await launchApp();
+    app = await launchApp({ grantGeolocation: { latitude: 25.08, longitude: 55.14 } });
     await signIn(app);
   });
   afterAll(async () => {

@@ -25,6 +25,7 @@ describe('HttpWeb', () => {
       cache: 'no-store',
       credentials: 'omit',
       redirect: 'follow',
+      priority: 'high',
       body: 'email=a%40b.c&pass=x',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     });

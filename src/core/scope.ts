@@ -29,7 +29,6 @@ export class Scope {
   private readonly intervals = new Set<ReturnType<typeof setInterval>>();
   private readonly frames = new Set<number>();
   private readonly handles = new Set<Handle>();
-  private readonly windows = new Set<InAppBrowserWindow>();
   private inFlight = 0;
 
   readonly store: StoreAccess;
@@ -86,18 +85,17 @@ export class Scope {
     this.track(this.services.client.submit(call, form, this.controller.signal), onReply, onFailure);
   }
 
-  /** Opens a page of the back office in the in-app browser over this screen. */
+  /**
+   * Opens a page of the back office in the in-app browser over this screen. The window is the
+   * customer's to close: it stays when the screen is left.
+   */
   openPage<C extends PageCall>(
     call: C,
     values: ParamsOf<C>,
     options: InAppBrowserOptions,
   ): InAppBrowserWindow | null {
     if (!this.alive) return null;
-    const win = this.platform.browser.open(this.services.client.pageAddress(call, values), options);
-    this.windows.add(win);
-    const closed = win.onClosed(() => this.windows.delete(win));
-    this.handles.add(closed);
-    return win;
+    return this.platform.browser.open(this.services.client.pageAddress(call, values), options);
   }
 
   private track(
@@ -263,11 +261,9 @@ export class Scope {
     for (const id of this.frames) cancelAnimationFrame(id);
     this.frames.clear();
     for (const handle of this.handles) handle.remove();
-    for (const win of this.windows) win.close();
     this.timers.clear();
     this.intervals.clear();
     this.handles.clear();
-    this.windows.clear();
   }
 
   /** Timers still armed; zero once the scope has ended. */

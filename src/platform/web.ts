@@ -24,7 +24,11 @@ export interface WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   // Message boxes and the Facebook box share one queue: one modal box at a time.
   const modals = new ModalQueue();
-  const browser = new InAppBrowserWeb();
+  // The app's boxes wait beneath an open in-app browser.
+  const browser = new InAppBrowserWeb({
+    opened: () => modals.pause(),
+    closed: () => modals.resume(),
+  });
   return {
     storage: new StorageWeb(),
     device: new DeviceWeb(options.deviceReadyDelayMs ?? 30),

@@ -68,12 +68,22 @@ class LayerWindow implements InAppBrowserWindow {
 export class InAppBrowserWeb implements InAppBrowserPlugin {
   private current: LayerWindow | null = null;
 
+  constructor(
+    private readonly shown: { opened(): void; closed(): void } = {
+      opened() {},
+      closed() {},
+    },
+  ) {}
+
   open(url: string, options: InAppBrowserOptions): InAppBrowserWindow {
     this.current?.close();
     const win = new LayerWindow(url, options, (closed) => {
-      if (this.current === closed) this.current = null;
+      if (this.current !== closed) return;
+      this.current = null;
+      this.shown.closed();
     });
     this.current = win;
+    this.shown.opened();
     return win;
   }
 

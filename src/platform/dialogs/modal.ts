@@ -20,6 +20,7 @@ export interface ModalRequest<T> {
 export class ModalQueue {
   private readonly waiting: Array<() => void> = [];
   private open = false;
+  private paused = false;
 
   /** A box is on the screen. */
   get busy(): boolean {
@@ -29,7 +30,7 @@ export class ModalQueue {
   ask<T>(request: ModalRequest<T>): Promise<T> {
     return new Promise((resolve) => {
       const show = () => this.show(request, resolve);
-      if (this.open) {
+      if (this.open || this.paused) {
         this.waiting.push(show);
       } else {
         this.open = true;
@@ -67,9 +68,22 @@ export class ModalQueue {
     announce('vantory:dialog', { state: 'open', kind: request.kind, message: request.message });
   }
 
+  /**
+   * While a window lies over the app (the in-app browser), boxes wait beneath it, as a native
+   * alert stays behind the in-app browser's window until that is closed.
+   */
+  pause(): void {
+    this.paused = true;
+  }
+
+  resume(): void {
+    this.paused = false;
+    if (!this.open) this.next();
+  }
+
   private next(): void {
-    const show = this.waiting.shift();
-    if (show) show();
-    else this.open = false;
+    const show = this.paused ? undefined : this.waiting.shift();
+    this.open = show !== undefined;
+    show?.();
   }
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { createOrdersRepository, type Order } from '../backoffice/repositories/orders';
 import { calls } from '../src/core/calls';
-import { demo, type App } from './harness';
+import type { App } from './harness';
 
 /**
  * The steps of a home-cleaning booking as a customer takes them, for the browser tests.
@@ -37,15 +37,7 @@ export const ADDRESS = { address: 'Marina Gate 1, flat 1204', landmark: 'Marina 
 
 const ok = (page: Page) => page.getByRole('button', { name: 'OK', exact: true });
 
-export async function signIn(app: App): Promise<void> {
-  const { page } = app;
-  await app.nextEvent('vantory:screen', (d) => d.name === 'login');
-  await page.getByLabel('Email').fill(demo.customer.email);
-  await page.getByLabel('Password').fill(demo.customer.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await app.nextEvent('vantory:screen', (d) => d.name === 'home');
-  await app.nextEvent('vantory:ready', (d) => d.name === 'home');
-}
+export { signIn } from './customer';
 
 /**
  * Taps "Home Cleaning" on home and waits until the screen has what a customer would wait

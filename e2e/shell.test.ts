@@ -1,17 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demo, launchApp, type App } from './harness';
+import { launchApp, type App } from './harness';
+import { signIn as signInCustomer } from './customer';
 import { expectNoAxeViolations } from './axe';
 
 async function signIn(app: App) {
-  const { page } = app;
-  await app.nextEvent('vantory:screen', (d) => d.name === 'login');
-  await page.getByLabel('Email').fill(demo.customer.email);
-  await page.getByLabel('Password').fill(demo.customer.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await app.nextEvent('vantory:screen', (d) => d.name === 'home');
-  await app.nextEvent('vantory:ready', (d) => d.name === 'home');
-  await page.locator('#catalogue a').first().waitFor();
+  await signInCustomer(app);
+  await app.page.locator('#catalogue a').first().waitFor();
 }
 
 /** The banner track's position: it changes with every step of the carousel. */

@@ -139,6 +139,11 @@ export function placement(
 /** The terms note's link opens the company's terms page, set at build time, beside the app. */
 export const showTermsLink: Step = (screen) => {
   const link = screen.$<HTMLAnchorElement>('#terms-link');
+  // A build without a terms page shows the words without a link that would lead nowhere.
+  if (!settings.termsUrl) {
+    link.replaceWith(link.textContent ?? '');
+    return;
+  }
   link.href = settings.termsUrl;
   link.target = '_blank';
   link.rel = 'noopener';

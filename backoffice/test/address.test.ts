@@ -1,19 +1,9 @@
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cleaningForm, demoCustomerId, newCustomer, optionsOf, placeOrder } from './booking';
-import { replyOf, start, tempFolder, type Running } from './helpers';
+import { replyOf, startForSuite } from './helpers';
 
 describe('the place cascade of the cleaning screens', () => {
-  const folder = tempFolder();
-  let backoffice: Running;
-
-  beforeAll(async () => {
-    backoffice = await start({ dbFile: path.join(folder.dir, 'db.sqlite') });
-  });
-  afterAll(async () => {
-    await backoffice.close();
-    folder.remove();
-  });
+  const backoffice = startForSuite();
 
   it('lists the countries after an empty first entry', async () => {
     expect(optionsOf(await replyOf(backoffice.base, 'getcountryp'))).toEqual([
@@ -66,16 +56,7 @@ describe('the place cascade of the cleaning screens', () => {
 });
 
 describe('the contact and saved-address prefill', () => {
-  const folder = tempFolder();
-  let backoffice: Running;
-
-  beforeAll(async () => {
-    backoffice = await start({ dbFile: path.join(folder.dir, 'db.sqlite') });
-  });
-  afterAll(async () => {
-    await backoffice.close();
-    folder.remove();
-  });
+  const backoffice = startForSuite();
 
   it('answers name, mobile number and e-mail joined by "deli"', async () => {
     const reply = await replyOf(backoffice.base, 'getuserdetails', {

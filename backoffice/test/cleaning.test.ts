@@ -1,19 +1,9 @@
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { optionsOf } from './booking';
-import { replyOf, send, start, tempFolder, type Running } from './helpers';
+import { replyOf, send, startForSuite } from './helpers';
 
 describe('home cleaning lists, time slots and price', () => {
-  const folder = tempFolder();
-  let backoffice: Running;
-
-  beforeAll(async () => {
-    backoffice = await start({ dbFile: path.join(folder.dir, 'db.sqlite') });
-  });
-  afterAll(async () => {
-    await backoffice.close();
-    folder.remove();
-  });
+  const backoffice = startForSuite();
 
   it('lists hours as "length|hourly cost", cleaners and materials, each after an empty first entry', async () => {
     const { base } = backoffice;

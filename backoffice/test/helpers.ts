@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp, type BuildOptions } from '../app';
 import { calls, type CallName } from '../../src/core/calls';
 import { encodeParams } from '../../src/core/encode';
@@ -64,4 +65,33 @@ export async function replyOf(base: string, name: CallName, values: Values = {})
   const reply = await send(base, name, values);
   if (reply.status !== 200) throw new Error(`${name} answered ${reply.status}`);
   return reply.text();
+}
+
+/**
+ * A back office on a fresh database for the tests of one describe block: started before them,
+ * closed and its folder removed after them.
+ */
+export function startForSuite(options: Partial<BuildOptions> = {}): Running {
+  const folder = tempFolder();
+  let running: Running | undefined;
+  beforeAll(async () => {
+    running = await start({ dbFile: path.join(folder.dir, 'db.sqlite'), ...options });
+  });
+  afterAll(async () => {
+    await running?.close();
+    folder.remove();
+  });
+  const current = () => {
+    if (!running) throw new Error('the back office is started before the tests of the block');
+    return running;
+  };
+  return {
+    get app() {
+      return current().app;
+    },
+    get base() {
+      return current().base;
+    },
+    close: () => current().close(),
+  };
 }

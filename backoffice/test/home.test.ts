@@ -1,6 +1,5 @@
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { replyOf, start, tempFolder, type Running } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { replyOf, startForSuite } from './helpers';
 
 /** href, screen attribute and text of every link of a fragment, in order. */
 function linksOf(fragment: string): string[][] {
@@ -9,16 +8,7 @@ function linksOf(fragment: string): string[][] {
 }
 
 describe('the home catalogue', () => {
-  const folder = tempFolder();
-  let backoffice: Running;
-
-  beforeAll(async () => {
-    backoffice = await start({ dbFile: path.join(folder.dir, 'db.sqlite') });
-  });
-  afterAll(async () => {
-    await backoffice.close();
-    folder.remove();
-  });
+  const backoffice = startForSuite();
 
   it('lists the three services, each opening its booking screen by name', async () => {
     const fragment = await replyOf(backoffice.base, 'gethome');

@@ -102,6 +102,32 @@ describe('the screen shell in Chromium', () => {
   });
 });
 
+describe('the banner carousel in Chromium', () => {
+  it('"Pause banners" holds it where it is until pressed again', async () => {
+    const app = await launchApp();
+    try {
+      await signIn(app);
+      const { page } = app;
+      const pause = page.getByRole('button', { name: 'Pause banners' });
+      await pause.click();
+      expect(await pause.getAttribute('aria-pressed')).toBe('true');
+      const held = await trackPosition(page);
+      // More than one step's time: the carousel does not move.
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 3000)));
+      expect(await trackPosition(page)).toBe(held);
+      await pause.click();
+      await page.waitForFunction(
+        (start) => getComputedStyle(document.querySelector('.banners-track')!).transform !== start,
+        held,
+        { timeout: 4000 },
+      );
+      await expectNoAxeViolations(page);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('a modal message box in Chromium', () => {
   it('holds the carousel timer until it is closed', async () => {
     const app = await launchApp();

@@ -1,5 +1,6 @@
 import EmblaCarousel from 'embla-carousel';
 import type { Scope } from '../core/scope';
+import type { Action } from '../core/screen';
 
 /** One step every 2500 ms; the tick runs through the app's queue like every other timer. */
 export const BANNER_STEP_MS = 2500;
@@ -24,6 +25,7 @@ export const bannersMarkup = `
         ).join('')}
       </div>
     </div>
+    <button type="button" class="banners-pause" data-action="pausebanners" aria-pressed="false">Pause banners</button>
   </section>`;
 
 /**
@@ -41,6 +43,15 @@ export function startBanners(screen: Scope): void {
       duration: 25,
     });
     screen.keep({ remove: () => carousel.destroy() });
-    screen.every(BANNER_STEP_MS, () => carousel.scrollNext());
+    const pause = screen.$('.banners-pause');
+    screen.every(BANNER_STEP_MS, () => {
+      if (pause.getAttribute('aria-pressed') !== 'true') carousel.scrollNext();
+    });
   });
 }
+
+/** Moving content can be stopped by whoever needs it to stand still; the banners keep their place. */
+export const pausebanners: Action = (screen) => {
+  const pause = screen.$('.banners-pause');
+  pause.setAttribute('aria-pressed', String(pause.getAttribute('aria-pressed') !== 'true'));
+};

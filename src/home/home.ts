@@ -1,7 +1,7 @@
 import type { ScreenModule } from '../core/screen';
 import { calls } from '../core/calls';
 import { storeDeviceId } from '../core/startup';
-import { bannersMarkup, startBanners } from './banners';
+import { bannersMarkup, pausebanners, startBanners } from './banners';
 
 export const homeScreen: ScreenModule = {
   name: 'home',
@@ -22,4 +22,5 @@ export const homeScreen: ScreenModule = {
       screen.request(calls.gethome, {}, (reply) => screen.fill(screen.$('#catalogue'), reply)),
   ],
   ready: [storeDeviceId],
+  actions: { pausebanners },
 };

@@ -1,21 +1,11 @@
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cleaningForm, newCustomer, placeOnline, placeOrder } from './booking';
-import { replyOf, start, tempFolder, type Running } from './helpers';
+import { replyOf, startForSuite } from './helpers';
 
 describe('coupons', () => {
-  const folder = tempFolder();
-  let backoffice: Running;
+  const backoffice = startForSuite();
   const redeem = (id: string, coup_amt: string, user_id: string) =>
     replyOf(backoffice.base, 'couponAvail', { id, coup_amt, user_id });
-
-  beforeAll(async () => {
-    backoffice = await start({ dbFile: path.join(folder.dir, 'db.sqlite') });
-  });
-  afterAll(async () => {
-    await backoffice.close();
-    folder.remove();
-  });
 
   it.each([
     ['WELCOME10 on 225.00', 'WELCOME10', '225.00', 'ok^^202.50'],

@@ -1,5 +1,4 @@
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createOrdersRepository } from '../repositories/orders';
 import {
   cleaningForm,
@@ -9,25 +8,19 @@ import {
   placeOnline,
   placeOrder,
 } from './booking';
-import { replyOf, send, start, tempFolder, type Running } from './helpers';
+import { replyOf, send, startForSuite } from './helpers';
 
 const ORDER_ID = /^o_[0-9a-f]{32}$/;
 
 describe('placing a home-cleaning order', () => {
-  const folder = tempFolder();
-  let backoffice: Running;
+  const backoffice = startForSuite();
   let customer: string;
   const orders = () => createOrdersRepository(backoffice.app.db);
   const orderCount = () =>
     backoffice.app.db.prepare('SELECT count(*) AS n FROM orders').pluck().get() as number;
 
   beforeAll(async () => {
-    backoffice = await start({ dbFile: path.join(folder.dir, 'db.sqlite') });
     customer = await newCustomer(backoffice.app);
-  });
-  afterAll(async () => {
-    await backoffice.close();
-    folder.remove();
   });
 
   it('answers a cash order with its id and keeps every field of the form in the order sent', async () => {

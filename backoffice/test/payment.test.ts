@@ -1,5 +1,4 @@
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { encodeParams } from '../../src/core/encode';
 import { calls } from '../../src/core/calls';
 import { createOrdersRepository } from '../repositories/orders';
@@ -12,7 +11,7 @@ import {
   pressPayment,
   styleHashOf,
 } from './booking';
-import { replyOf, send, start, tempFolder, type Running } from './helpers';
+import { replyOf, send, startForSuite } from './helpers';
 
 /** The page's text without its markup, white space made single. */
 const textOf = (page: string) =>
@@ -22,8 +21,7 @@ const textOf = (page: string) =>
     .trim();
 
 describe('the payment page and the outcome query', () => {
-  const folder = tempFolder();
-  let backoffice: Running;
+  const backoffice = startForSuite();
   let customer: string;
   const confirm = (oid: string) => replyOf(backoffice.base, 'confirm', { oid });
 
@@ -44,12 +42,7 @@ describe('the payment page and the outcome query', () => {
     });
 
   beforeAll(async () => {
-    backoffice = await start({ dbFile: path.join(folder.dir, 'db.sqlite') });
     customer = await newCustomer(backoffice.app);
-  });
-  afterAll(async () => {
-    await backoffice.close();
-    folder.remove();
   });
 
   it('shows the order as stored and its stored total, whatever the address says', async () => {

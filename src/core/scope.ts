@@ -29,7 +29,6 @@ export class Scope {
   private readonly intervals = new Set<ReturnType<typeof setInterval>>();
   private readonly frames = new Set<number>();
   private readonly handles = new Set<Handle>();
-  private inFlight = 0;
 
   readonly store: StoreAccess;
 
@@ -53,11 +52,6 @@ export class Scope {
 
   get platform(): Platform {
     return this.services.platform;
-  }
-
-  /** Requests sent by this screen whose replies have not come yet. */
-  get pendingRequests(): number {
-    return this.inFlight;
   }
 
   // Requests
@@ -104,9 +98,7 @@ export class Scope {
     onFailure?: () => void,
   ) {
     if (!this.alive) return;
-    this.inFlight += 1;
     void reply.then((text) => {
-      this.inFlight -= 1;
       if (!this.alive || (text === null && !onFailure)) return;
       this.services.queue.run(() => {
         if (!this.alive) return;

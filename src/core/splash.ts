@@ -63,7 +63,7 @@ export const indexScreen: ScreenModule = {
     <div class="splash">
       <img class="splash-logo" src="img/logo.svg" alt="Vantory" width="200" height="80">
       <div class="splash-panel">
-        <h1 class="splash-heading">Cleaning Experts!</h1>
+        <h1 class="splash-heading">${SPLASH_HEADING}</h1>
         <p class="splash-sentence"></p>
       </div>
     </div>`,

@@ -48,8 +48,13 @@ export interface ScreenModule {
   readonly back: BackRule;
   readonly start?: readonly Step[];
   readonly ready?: readonly Step[];
-  /** Actions that the screen's own controls and the back office's fragments may call. */
+  /** Actions that the screen's own controls may call. */
   readonly actions?: Readonly<Record<string, Action>>;
+  /**
+   * The names among `actions` that the back office's fragments may call as well. Nothing else
+   * is offered to a fragment: not the frame's controls, not the screen's own buttons.
+   */
+  readonly fragmentActions?: readonly string[];
   /** Screens that entries in a fragment may open by name. */
   readonly opens?: readonly ScreenName[];
   /** The content enters with a small zoom-in. */

@@ -89,7 +89,9 @@ export class Shell {
     const content = placeContent(frame, module.name, module.title);
     const actions: Record<string, Action> = { ...module.actions };
     if (module.frame !== 'none') Object.assign(actions, this.options.frameActions);
-    const rules = { actions: Object.keys(actions), screens: module.opens ?? [] };
+    const screens = module.opens ?? [];
+    const rules = { actions: Object.keys(actions), screens };
+    const fragmentRules = { actions: offeredToFragments(module), screens };
     const scope = new Scope(
       {
         queue,
@@ -101,7 +103,7 @@ export class Shell {
         exit: () => this.exit(),
       },
       content,
-      rules,
+      fragmentRules,
     );
     const shown: Shown = { module, scope, frame, content, backRuleSet: false };
     this.shown = shown;
@@ -253,4 +255,15 @@ export class Shell {
         return;
     }
   }
+}
+
+/** The screen's actions that its fragments may call; naming one it does not have is a bug. */
+function offeredToFragments(module: ScreenModule): string[] {
+  const names = module.fragmentActions ?? [];
+  for (const name of names) {
+    if (!module.actions || !Object.hasOwn(module.actions, name)) {
+      throw new Error(`Screen ${module.name} offers fragments an action it lacks: ${name}`);
+    }
+  }
+  return [...names];
 }

@@ -38,6 +38,8 @@ export interface LaunchOptions {
   viewport?: { width: number; height: number };
   /** Query the app is opened with, as in "?a=1" or "a=1". */
   query?: string;
+  /** The page's prefers-reduced-motion. */
+  reducedMotion?: 'reduce' | 'no-preference';
   /** Runs once the page exists, before the app is loaded: routes, a fake clock. */
   beforeLoad?: (page: Page) => Promise<void>;
 }
@@ -289,6 +291,7 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
     const context = await browser.newContext({
       viewport: opts.viewport ?? DEFAULT_VIEWPORT,
       ...(geolocation ? { geolocation } : {}),
+      ...(opts.reducedMotion ? { reducedMotion: opts.reducedMotion } : {}),
     });
     cleanups.push(() => context.close());
     if (geolocation) await context.grantPermissions(['geolocation'], { origin });

@@ -5,7 +5,7 @@
 export interface Result {
   label: string;
   value: number;
-  unit: 'KB' | 'ms' | 'MB';
+  unit: 'KB' | 'ms' | 'MB' | '×';
   /** The largest value that meets the goal, in the result's unit. */
   goal?: number;
   /** How the goal reads, when a bare number would not say it ("heap after 10 + 1 MB"). */

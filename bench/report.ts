@@ -6,7 +6,7 @@ export interface Section {
   error?: string;
 }
 
-const DECIMALS: Record<Result['unit'], number> = { KB: 2, ms: 2, MB: 2 };
+const DECIMALS: Record<Result['unit'], number> = { KB: 2, ms: 2, MB: 2, '×': 2 };
 
 function amount(value: number, unit: Result['unit']): string {
   return `${value.toFixed(DECIMALS[unit])} ${unit}`;

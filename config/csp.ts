@@ -1,8 +1,9 @@
 import type { AppSettings } from './settings';
 
 /**
- * Trusted Types policies the page may create: the app's one markup policy, and the one the
- * sanitiser makes for its own parsing. With a maps key, a default policy admits Google's
+ * Trusted Types policies the page may create: the app's markup policy for what comes from the
+ * back office, its policy for its own constant screen markup, and the one the sanitiser makes
+ * for its own parsing. With a maps key, a default policy admits Google's
  * script addresses only (the maps loader sets script.src itself).
  */
 export function trustedTypesPolicies(settings: AppSettings): string[] {
@@ -15,7 +16,7 @@ export function trustedTypesPolicies(settings: AppSettings): string[] {
     'lit-html',
     "'allow-duplicates'",
   ];
-  return ['vantory-markup', 'dompurify', ...(settings.mapsKey ? google : [])];
+  return ['vantory-markup', 'vantory-app', 'dompurify', ...(settings.mapsKey ? google : [])];
 }
 
 /**

@@ -35,7 +35,7 @@ describe("the page's content security policy", () => {
     const csp = contentSecurityPolicy(settings);
     expect(csp).toContain("script-src 'self';");
     expect(csp).toContain("require-trusted-types-for 'script'");
-    expect(csp).toMatch(/trusted-types vantory-markup dompurify$/);
+    expect(csp).toMatch(/trusted-types vantory-markup vantory-app dompurify$/);
     expect(csp).toContain("connect-src 'self' https://bo.example.com;");
     expect(csp).toContain("frame-src 'self' https://bo.example.com;");
   });

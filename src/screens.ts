@@ -1,20 +1,22 @@
-import type { Action, ScreenModule, ScreenName } from './core/screen';
+import type { Action, ScreenName, ScreenSource } from './core/screen';
 import { unbuiltScreen } from './core/unbuilt';
 import { indexScreen } from './core/splash';
 import { loginScreen } from './account/login';
 import { logoutfn } from './account/logout';
 import { homeScreen } from './home/home';
-import { serviceScreen } from './booking/service';
 
-/** Every screen of the app by name. */
-export const screens: Record<ScreenName, ScreenModule> = {
+/**
+ * Every screen of the app by name. The screens of the launch are part of the first script;
+ * the others are loaded when first opened, or once the launch is done.
+ */
+export const screens: Record<ScreenName, ScreenSource> = {
   index: indexScreen,
   login: loginScreen,
   fblogin: unbuiltScreen('fblogin', 'none', 'default', 'Login with Facebook'),
   register: unbuiltScreen('register', 'none', 'exit', 'Register'),
   forgot: unbuiltScreen('forgot', 'none', 'exit', 'Forgot Password'),
   profile: unbuiltScreen('profile', 'customer', 'default', 'My Account'),
-  service: serviceScreen,
+  service: () => import('./booking/service').then((m) => m.serviceScreen),
   poolservice: unbuiltScreen('poolservice', 'customer', 'back', 'Pool Cleaning'),
   laundry: unbuiltScreen('laundry', 'customer', 'back', 'Laundry'),
   home: homeScreen,

@@ -21,6 +21,7 @@ export async function mountApp(
     screens,
     frameActions,
     first: options.first,
+    preload: 'first',
   });
   await flush();
   const mounted = {

@@ -13,7 +13,7 @@ export const loginScreen: ScreenModule = {
   opens: ['register', 'forgot', 'fblogin', 'vendor_login'],
   markup: `
     <section class="sign-in">
-      <img class="sign-in-logo" src="img/logo.svg" alt="Vantory" width="200" height="80">
+      <img class="sign-in-logo" src="img/logo.webp" alt="Vantory" width="200" height="80">
       <h1>LOGIN</h1>
       <form class="sign-in-form" data-submit="flogin" novalidate>
         <label for="login-email">Email</label>
@@ -24,7 +24,7 @@ export const loginScreen: ScreenModule = {
       </form>
       <p>Do you have an account? <a href="#register" data-screen="register">SignUp</a></p>
       <p><a href="#forgot" data-screen="forgot">Forgot Password</a></p>
-      <button type="button" class="facebook" data-screen="fblogin"><img src="icons/facebook.svg" alt="" width="24" height="24">Login with Facebook</button>
+      <button type="button" class="facebook" data-screen="fblogin"><img src="icons/facebook.webp" alt="" width="24" height="24">Login with Facebook</button>
       <p><a href="#vendor_login" data-screen="vendor_login">Vendor Login</a></p>
     </section>`,
   // The back office may answer the start-up question before the device is ready, and then

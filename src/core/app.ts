@@ -1,5 +1,5 @@
 import type { Platform } from '../platform';
-import type { Action, ScreenModule, ScreenName } from './screen';
+import type { Action, ScreenName, ScreenSource } from './screen';
 import { BackOfficeClient } from './client';
 import { TaskQueue } from './queue';
 import { LocalStore } from './store';
@@ -10,11 +10,19 @@ export interface AppOptions {
   readonly platform: Platform;
   /** Origin of the back office. */
   readonly base: string;
-  readonly screens: Readonly<Record<ScreenName, ScreenModule>>;
+  readonly screens: Readonly<Record<ScreenName, ScreenSource>>;
   readonly frameActions: Readonly<Record<string, Action>>;
   /** The screen the launch opens. */
   readonly first?: ScreenName;
+  /**
+   * When the code of the screens not needed at launch is loaded: before the first screen
+   * opens (tests), or once the launch is done and the page is idle (default).
+   */
+  readonly preload?: 'first' | 'idle';
 }
+
+/** How long after the launch the page waits before loading the other screens' code. */
+const PRELOAD_AFTER_MS = 1500;
 
 /** Puts the app together on a platform and opens its first screen. */
 export async function startApp(options: AppOptions): Promise<Shell> {
@@ -28,6 +36,14 @@ export async function startApp(options: AppOptions): Promise<Shell> {
     screens: options.screens,
     frameActions: options.frameActions,
   });
+  if (options.preload === 'first') await shell.preload();
   shell.open(options.first ?? 'index');
+  if (options.preload !== 'first') {
+    setTimeout(() => {
+      const load = () => void shell.preload();
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+      else load();
+    }, PRELOAD_AFTER_MS);
+  }
   return shell;
 }

@@ -291,13 +291,13 @@ describe('fields of a fragment inside a form', () => {
 describe("the app's own markup", () => {
   const rules: BindingRules = { actions: ['flogin'], screens: ['register'] };
 
-  it('keeps its forms, bindings, ids and icons but not script', () => {
+  it('keeps its forms, bindings, ids and icons', () => {
     const root = document.createElement('main');
     insertAppMarkup(
       root,
       '<form data-submit="flogin" id="loginform"><select id="location" name="area"></select>' +
         '<button data-action="flogin"><svg viewBox="0 0 24 24" aria-hidden="true"><path d="M0 0h24"></path></svg>Go</button>' +
-        '<a data-screen="register" href="register.html">Register</a></form><script>alert(1)</script>',
+        '<a data-screen="register" href="register.html">Register</a></form>',
       rules,
     );
     expect(root.innerHTML).toBe(
@@ -305,6 +305,13 @@ describe("the app's own markup", () => {
         '<button data-action="flogin" type="button"><svg viewBox="0 0 24 24" aria-hidden="true"><path d="M0 0h24"></path></svg>Go</button>' +
         '<a href="#register" data-screen="register">Register</a></form>',
     );
+  });
+
+  it.each([
+    ['names an action the screen lacks', '<button data-action="flogn">Go</button>'],
+    ['holds a script', '<p>Hi</p><script>alert(1)</script>'],
+  ])('that %s is a bug of the screen', (_, markup) => {
+    expect(() => insertAppMarkup(document.createElement('main'), markup, rules)).toThrow();
   });
 
   it('names no action the screen lacks: that is a bug of the screen', () => {

@@ -1,5 +1,5 @@
 import { bindingOf, type Binding, type BindingRules } from './binding';
-import { setMarkup } from './trusted';
+import { setAppMarkup, setMarkup } from './trusted';
 
 export { bindingOf, type Binding, type BindingRules };
 export { ACTION_ATTR, ARG_ATTR, SCREEN_ATTR } from './binding';
@@ -20,7 +20,7 @@ export function insertOptions(select: HTMLSelectElement, html: string): void {
   setMarkup(select, html, { kind: 'options' });
 }
 
-/** Inserts the app's own markup of a screen through the same policy and binding. */
+/** Inserts the app's own markup of a screen, parsed once and bound by the same rules. */
 export function insertAppMarkup(root: Element, html: string, rules: BindingRules): void {
-  setMarkup(root, html, { ...rules, kind: 'app', into: root.localName });
+  setAppMarkup(root, html, rules);
 }

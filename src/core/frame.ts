@@ -37,11 +37,10 @@ export interface FrameParts {
 const icon = (name: string) =>
   h('img', {
     class: 'drawer-icon',
-    src: `icons/${name}.svg`,
+    'data-src': `icons/${name}.webp`,
     alt: '',
     width: '20',
     height: '20',
-    loading: 'lazy',
   });
 
 /**
@@ -64,7 +63,7 @@ export function buildFrame(frame: Frame): FrameParts {
   const logo = h(
     'button',
     { type: 'button', class: 'frame-logo' },
-    h('img', { src: 'img/logo-header.svg', alt: 'Vantory', width: '116', height: '36' }),
+    h('img', { src: 'img/logo-header.webp', alt: 'Vantory', width: '116', height: '36' }),
   );
   const menuButton = h(
     'button',
@@ -75,7 +74,7 @@ export function buildFrame(frame: Frame): FrameParts {
       'aria-expanded': 'false',
       'aria-controls': 'drawer',
     },
-    h('img', { src: 'icons/menu.svg', alt: '', width: '24', height: '24' }),
+    h('img', { src: 'icons/menu.webp', alt: '', width: '24', height: '24' }),
   );
   const header = h('header', { class: 'frame-header' }, logo, menuButton);
   const entries = drawers[frame].map((entry) => ({
@@ -85,16 +84,23 @@ export function buildFrame(frame: Frame): FrameParts {
   const drawer = h(
     'nav',
     { id: 'drawer', class: 'drawer', 'aria-label': 'Menu', hidden: true },
-    h(
-      'div',
-      { class: 'drawer-band' },
-      h('img', { src: 'img/drawer-band.svg', alt: '', loading: 'lazy' }),
-    ),
+    h('div', { class: 'drawer-band' }, h('img', { 'data-src': 'img/drawer-band.webp', alt: '' })),
     h('ul', { class: 'drawer-list' }, ...entries.map(({ button }) => h('li', {}, button))),
   );
   const backdrop = h('div', { class: 'drawer-backdrop', hidden: true });
   element.append(header, backdrop, drawer);
   return { element, header, drawer, backdrop, menuButton, logo, entries };
+}
+
+/**
+ * The drawer's pictures are fetched when it first opens: at launch they would only compete
+ * with the screen's own requests and pictures.
+ */
+export function fetchDrawerPictures(drawer: HTMLElement): void {
+  for (const img of drawer.querySelectorAll<HTMLImageElement>('img[data-src]')) {
+    img.src = img.dataset.src!;
+    img.removeAttribute('data-src');
+  }
 }
 
 /** A new, empty content element for one screen, placed in its frame after the header. */

@@ -62,3 +62,6 @@ export interface ScreenModule {
   /** Extra class on the screen's root, for its own styles. */
   readonly className?: string;
 }
+
+/** A screen as the registry holds it: the module itself, or a loader of its code. */
+export type ScreenSource = ScreenModule | (() => Promise<ScreenModule>);

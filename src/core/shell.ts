@@ -2,9 +2,9 @@ import type { Platform } from '../platform';
 import type { BackOfficeClient } from './client';
 import type { TaskQueue } from './queue';
 import type { LocalStore } from './store';
-import type { Action, Frame, ScreenModule, ScreenName } from './screen';
+import type { Action, Frame, ScreenModule, ScreenName, ScreenSource } from './screen';
 import { Scope } from './scope';
-import { buildFrame, placeContent, type FrameParts } from './frame';
+import { buildFrame, fetchDrawerPictures, placeContent, type FrameParts } from './frame';
 import { bindingOf, insertAppMarkup, type BindingRules } from './fragment';
 import { announce } from './dom';
 
@@ -14,7 +14,8 @@ export interface ShellOptions {
   readonly client: BackOfficeClient;
   readonly store: LocalStore;
   readonly queue: TaskQueue;
-  readonly screens: Readonly<Record<ScreenName, ScreenModule>>;
+  /** Every screen; those not needed at launch are loaded when first opened, or by preload(). */
+  readonly screens: Readonly<Record<ScreenName, ScreenSource>>;
   /** Actions that every framed screen offers (the drawer's sign-out). */
   readonly frameActions: Readonly<Record<string, Action>>;
 }
@@ -44,6 +45,9 @@ export class Shell {
   /** Each screen's markup, sanitised once and cloned on every opening. */
   private readonly templates = new Map<ScreenName, HTMLTemplateElement>();
   private readonly frames = new Map<Frame, FrameParts>();
+  private readonly modules = new Map<ScreenName, ScreenModule>();
+  /** The screen asked for last, while its code is still loading. */
+  private loading: ScreenName | null = null;
 
   constructor(private readonly options: ShellOptions) {
     options.platform.back.onBackButton(() => this.backPressed());
@@ -79,9 +83,46 @@ export class Shell {
     this.options.platform.back.exitApp();
   }
 
+  /**
+   * Loads the code of every screen not loaded yet, so that opening one later is immediate.
+   * A screen that fails to load is tried again when it is opened.
+   */
+  async preload(): Promise<void> {
+    const names = Object.keys(this.options.screens) as ScreenName[];
+    await Promise.all(names.map((name) => this.load(name).catch(() => undefined)));
+  }
+
+  private async load(name: ScreenName): Promise<ScreenModule> {
+    const known = this.moduleOf(name);
+    if (known) return known;
+    const module = await (this.options.screens[name] as () => Promise<ScreenModule>)();
+    this.modules.set(name, module);
+    return module;
+  }
+
+  private moduleOf(name: ScreenName): ScreenModule | undefined {
+    const source = this.options.screens[name];
+    return typeof source === 'function' ? this.modules.get(name) : source;
+  }
+
   private show(name: ScreenName): void {
     if (this.ended) return;
-    const module = this.options.screens[name];
+    const module = this.moduleOf(name);
+    if (!module) {
+      // The screen shown stays until the code of the next one is there; the last asked wins.
+      this.loading = name;
+      this.load(name).then(
+        () => {
+          if (this.loading === name) this.show(name);
+        },
+        (error: unknown) => {
+          if (this.loading === name) this.loading = null;
+          reportError(error);
+        },
+      );
+      return;
+    }
+    this.loading = null;
     this.leaveCurrent();
 
     const { platform, queue, client, store, container } = this.options;
@@ -197,6 +238,7 @@ export class Shell {
     const outside = [frame.header!, content];
 
     const setOpen = (open: boolean, giveFocusBack = true) => {
+      if (open) fetchDrawerPictures(drawer);
       drawer.hidden = !open;
       backdrop.hidden = !open;
       menu.setAttribute('aria-expanded', String(open));
@@ -266,4 +308,10 @@ function offeredToFragments(module: ScreenModule): string[] {
     }
   }
   return [...names];
+}
+
+function reportError(error: unknown): void {
+  setTimeout(() => {
+    throw error;
+  });
 }

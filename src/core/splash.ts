@@ -75,7 +75,7 @@ export const indexScreen: ScreenModule = {
   className: 'splash',
   markup: `
     <div class="splash">
-      <img class="splash-logo" src="img/logo.svg" alt="Vantory" width="200" height="80">
+      <img class="splash-logo" src="img/logo.webp" alt="Vantory" width="200" height="80">
       <div class="splash-panel">
         <h1 class="splash-heading">${SPLASH_HEADING}</h1>
         <p class="splash-sentence"></p>

@@ -18,7 +18,7 @@ export const BANNERS = [
 export const PAUSE_LABEL = 'Pause banners';
 export const PLAY_LABEL = 'Play banners';
 
-const src = (i: number) => `img/banner${i + 1}.svg`;
+const src = (i: number) => `img/banner${i + 1}.webp`;
 
 // From 1000 px all five banners are in view at once, and a loop needs more than fills the
 // view: a second round follows the first, hidden from assistive technology, so the band

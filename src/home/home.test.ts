@@ -41,7 +41,7 @@ describe('the home screen', () => {
     const app = await mountApp({ first: 'home' });
     const slides = [...app.container.querySelectorAll('.banner:not([aria-hidden]) img')];
     expect(slides.map((i) => i.getAttribute('src') ?? i.getAttribute('data-src'))).toEqual(
-      [1, 2, 3, 4, 5].map((n) => `img/banner${n}.svg`),
+      [1, 2, 3, 4, 5].map((n) => `img/banner${n}.webp`),
     );
     expect(slides.map((i) => i.hasAttribute('src'))).toEqual([true, false, false, false, false]);
   });

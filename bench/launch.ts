@@ -1,0 +1,142 @@
+import type { Browser, Page } from 'playwright-core';
+import { launchApp, type App } from '../e2e/harness';
+import type { Measurement, Result } from './measurement';
+import { CPU_SLOWDOWN } from './session';
+import { signIn } from '../e2e/customer';
+
+const RUNS = Number(process.env.LAUNCH_RUNS ?? 7);
+const CATALOGUE = '#catalogue a';
+/** The goal: the app's launch within this factor of the floor's. */
+const GOAL_RATIO = 1.2;
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * The floor: the least a page of the same shape can do on the same server. A start screen asks
+ * the start-up question; its answer puts a home screen up (header, a drawer, a form, a modal
+ * box) and asks for the catalogue, which is put into the page as it comes. No framework, no
+ * sanitiser, no pictures.
+ */
+const FLOOR_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>floor</title>
+<style>body{margin:0;font:16px system-ui}header{display:flex;height:56px;background:#00897b}
+nav[hidden]{display:none}</style></head>
+<body><main id="app"><h1>Welcome</h1></main>
+<script type="module">
+const app = document.getElementById('app');
+const id = localStorage.getItem('vantory:deviceid');
+const q = new URLSearchParams({ deviceid: id ?? 'null' });
+const who = await (await fetch('admin/prelogin.php?' + q)).text();
+app.innerHTML = '<header><button aria-label="Menu">=</button></header>' +
+  '<nav hidden><button>Home</button><button>My Account</button><button>History</button></nav>' +
+  '<form><label>Coupon <input name="c"></label></form><dialog><p>Box</p></dialog>' +
+  '<section><h2>Our services</h2><div id="catalogue"></div></section>';
+const list = await (await fetch('admin/gethome.php')).text();
+document.getElementById('catalogue').innerHTML = who.trim() === '0' ? '' : list;
+</script></body></html>`;
+
+/** Notes, in the page, when each watched selector first matches (relative to navigation start). */
+function watch(selector: string) {
+  const seen: { at?: number } = {};
+  (window as unknown as { __appeared: typeof seen }).__appeared = seen;
+  new MutationObserver((_, observer) => {
+    if (document.querySelector(selector)) {
+      seen.at = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** One launch in a fresh context (nothing cached) of a signed-in device, CPU slowed down. */
+async function launchOnce(
+  browser: Browser,
+  url: string,
+  store: Record<string, string>,
+  route?: (page: Page) => Promise<void>,
+): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  try {
+    // The TypeScript loader wraps named functions in __name(), which the page lacks.
+    await context.addInitScript({
+      content: 'globalThis.__name ??= (fn) => fn;',
+    });
+    await context.addInitScript((values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    }, store);
+    await context.addInitScript(watch, CATALOGUE);
+    const page = await context.newPage();
+    await route?.(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForSelector(CATALOGUE, { state: 'attached', timeout: 30_000 });
+    return await page.evaluate(
+      () => (window as unknown as { __appeared: { at?: number } }).__appeared.at ?? NaN,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** The app's stored keys once the demo customer has signed in on a device. */
+async function signedInStore(app: App): Promise<Record<string, string>> {
+  await signIn(app);
+  return app.page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('vantory'))
+        .map((k) => [k, localStorage.getItem(k) ?? '']),
+    ),
+  );
+}
+
+/**
+ * Launch to the catalogue shown, for a signed-in device, beside the floor on the same server.
+ * Each run is a fresh context; the two are taken in turns so that both see the same machine.
+ */
+export const launch: Measurement = {
+  name: `Launch of a signed-in device to the catalogue shown (${CPU_SLOWDOWN}× CPU, fresh context, ${RUNS} runs)`,
+  async run() {
+    const app = await launchApp();
+    try {
+      const store = await signedInStore(app);
+      const floorUrl = new URL('bench-floor.html', app.baseUrl).href;
+      const serveFloor = async (page: Page) => {
+        await page.route(floorUrl, (route) =>
+          route.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }),
+        );
+      };
+      const appTimes: number[] = [];
+      const floorTimes: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        floorTimes.push(await launchOnce(app.browser, floorUrl, store, serveFloor));
+        appTimes.push(
+          await launchOnce(app.browser, app.baseUrl, store, async (page) => {
+            if (process.env.LAUNCH_NO_IMG) await page.route('**/*.svg', (route) => route.abort());
+          }),
+        );
+      }
+      const floor = median(floorTimes);
+      const vantory = median(appTimes);
+      const results: Result[] = [
+        { label: 'Vantory: launch → catalogue shown, median', value: vantory, unit: 'ms' },
+        { label: 'floor: a bare page of the same shape, median', value: floor, unit: 'ms' },
+        {
+          label: 'Vantory over the floor',
+          value: vantory / floor,
+          unit: '×',
+          goal: GOAL_RATIO,
+        },
+      ];
+      return results;
+    } finally {
+      await app.close();
+    }
+  },
+};

@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../../test/fake-platform';
+import { flush } from '../../test/scripted-backoffice';
+import { BASE } from '../../test/app';
+import { startApp } from './app';
+import type { ScreenModule, ScreenName, ScreenSource } from './screen';
+import type { Shell } from './shell';
+
+const plain = (name: ScreenName): ScreenModule => ({
+  name,
+  frame: 'none',
+  title: name,
+  back: 'default',
+  markup: `<h1>${name}</h1>`,
+});
+
+/** A screen whose code arrives when the test says. */
+function deferred(name: ScreenName) {
+  let arrive!: () => void;
+  let loads = 0;
+  const arrived = new Promise<ScreenModule>((resolve) => (arrive = () => resolve(plain(name))));
+  const source: ScreenSource = () => {
+    loads += 1;
+    return arrived;
+  };
+  return {
+    source,
+    arrive: async () => {
+      arrive();
+      await flush();
+    },
+    get loads() {
+      return loads;
+    },
+  };
+}
+
+afterEach(() => document.body.replaceChildren());
+
+describe('screens loaded when first opened', () => {
+  it('the screen shown stays until the next one’s code is there, then the next opens', async () => {
+    const login = deferred('login');
+    const shell = await startLazy({ login: login.source });
+    shell.open('login');
+    expect(shell.current).toBe('index');
+    await login.arrive();
+    expect(shell.current).toBe('login');
+    expect(document.querySelector('h1')?.textContent).toBe('login');
+  });
+
+  it('the screen asked for last wins, whichever code arrives first', async () => {
+    const login = deferred('login');
+    const home = deferred('home');
+    const shell = await startLazy({ login: login.source, home: home.source });
+    shell.open('login');
+    shell.open('home');
+    await home.arrive();
+    await login.arrive();
+    expect(shell.current).toBe('home');
+  });
+
+  it('preload loads each screen once, and opening it afterwards is immediate', async () => {
+    const login = deferred('login');
+    const shell = await startLazy({ login: login.source });
+    const preloaded = shell.preload();
+    await login.arrive();
+    await preloaded;
+    shell.open('login');
+    expect(shell.current).toBe('login');
+    expect(login.loads).toBe(1);
+  });
+});
+
+/** Starts without loading the lazy screens first, as a launch does. */
+async function startLazy(registry: Partial<Record<ScreenName, ScreenSource>>): Promise<Shell> {
+  const container = document.body.appendChild(document.createElement('div'));
+  const shell = await startApp({
+    container,
+    platform: createFakePlatform().platform,
+    base: BASE,
+    screens: { index: plain('index'), ...registry } as Record<ScreenName, ScreenSource>,
+    frameActions: {},
+    first: 'index',
+    preload: 'idle',
+  });
+  await flush();
+  return shell;
+}

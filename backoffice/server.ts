@@ -8,7 +8,11 @@ const HOST = '127.0.0.1';
 const settings = readBackofficeSettings(process.env);
 const app = await buildApp({
   dbFile: settings.dbFile,
-  demo: { customer: settings.demoCustomer, vendor: settings.demoVendor },
+  demo: {
+    customer: settings.demoCustomer,
+    vendor: settings.demoVendor,
+    secondVendor: settings.secondVendor,
+  },
   logger: true,
 });
 
@@ -33,12 +37,13 @@ await app.listen({ host: HOST, port: settings.port });
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : settings.port;
 
-const { demoCustomer, demoVendor } = settings;
+const { demoCustomer, demoVendor, secondVendor } = settings;
 process.stdout.write(
   [
     `Vantory is running at http://${HOST}:${port}/`,
     `Demo customer: ${demoCustomer.email} / ${demoCustomer.password}`,
     `Demo vendor:   ${demoVendor.email} / ${demoVendor.password}`,
+    `Second vendor: ${secondVendor.email} / ${secondVendor.password}`,
     ...(existsSync(path.join(projectRoot, 'dist', 'index.html'))
       ? []
       : ['The app is not built yet: run "npm run build" (or "npm start") to serve it here.']),

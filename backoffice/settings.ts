@@ -16,6 +16,8 @@ export interface BackofficeSettings {
   readonly dbFile: string;
   readonly demoCustomer: Credentials;
   readonly demoVendor: Credentials;
+  /** A second vendor, who serves only some of the areas. */
+  readonly secondVendor: Credentials;
 }
 
 export class BackofficeSettingsError extends Error {}
@@ -53,6 +55,10 @@ export function readBackofficeSettings(
     demoVendor: {
       email: readText(env, 'DEMO_VENDOR_EMAIL', 'vendor@vantory.test'),
       password: readText(env, 'DEMO_VENDOR_PASSWORD', 'vendor-demo'),
+    },
+    secondVendor: {
+      email: readText(env, 'DEMO_VENDOR2_EMAIL', 'vendor2@vantory.test'),
+      password: readText(env, 'DEMO_VENDOR2_PASSWORD', 'vendor2-demo'),
     },
   };
 }

@@ -5,6 +5,9 @@ import { loginScreen } from './account/login';
 import { logoutfn } from './account/logout';
 import { homeScreen } from './home/home';
 import { serviceScreen } from './booking/service';
+import { vendorLoginScreen } from './vendor/vendor-login';
+import { vbookingsScreen, vhomeScreen, vmyordersScreen, vreportsScreen } from './vendor/lists';
+import { laundryViewScreen, orderView1Screen, orderViewScreen } from './vendor/detail-screen';
 
 /** Every screen of the app by name. */
 export const screens: Record<ScreenName, ScreenModule> = {
@@ -19,14 +22,14 @@ export const screens: Record<ScreenName, ScreenModule> = {
   laundry: unbuiltScreen('laundry', 'customer', 'back', 'Laundry'),
   home: homeScreen,
   history: unbuiltScreen('history', 'customer', 'default', 'History'),
-  vendor_login: unbuiltScreen('vendor_login', 'none', 'default', 'Vendor Login'),
-  vhome: unbuiltScreen('vhome', 'vendorA', 'confirmExit', 'Latest Orders'),
-  vmyorders: unbuiltScreen('vmyorders', 'vendorA', 'confirmExit', 'My Bookings'),
-  vbookings: unbuiltScreen('vbookings', 'vendorB', 'confirmExit', 'Bookings'),
-  vreports: unbuiltScreen('vreports', 'vendorB', 'confirmExit', 'Reports'),
-  'order-view': unbuiltScreen('order-view', 'vendorB', 'default', 'Order'),
-  'order-view1': unbuiltScreen('order-view1', 'vendorA', 'default', 'Order'),
-  'laundry-view': unbuiltScreen('laundry-view', 'vendorB', 'default', 'Laundry Order'),
+  vendor_login: vendorLoginScreen,
+  vhome: vhomeScreen,
+  vmyorders: vmyordersScreen,
+  vbookings: vbookingsScreen,
+  vreports: vreportsScreen,
+  'order-view': orderViewScreen,
+  'order-view1': orderView1Screen,
+  'laundry-view': laundryViewScreen,
 };
 
 /** Actions every framed screen offers: the customer drawer's sign-out. */

@@ -28,7 +28,14 @@ export const serviceName = (kind: ServiceKind): string => SERVICE_NAMES[kind] ??
 
 /** A button that calls one of the showing screen's actions with an order id. */
 function actionButton(action: string, orderId: string, label: HtmlLabel): SafeHtml {
-  return html`<button type="button" class="order-open" data-action="${action}" data-arg="${orderId}">${label}</button>`;
+  return html`<button
+    type="button"
+    class="order-open"
+    data-action="${action}"
+    data-arg="${orderId}"
+  >
+    ${label}
+  </button>`;
 }
 
 type HtmlLabel = string | SafeHtml;
@@ -68,7 +75,9 @@ function row(order: VendorOrder, options: ListOptions): SafeHtml {
     <td>${order.name}</td>
     <td>${aed(order.totalFils)}</td>
     <td>${order.status ?? 'New'}</td>
-    <td>${actionButton(action, order.id, html`View<span class="visually-hidden"> order of ${order.name}</span>`)}</td>
+    <td>
+      ${actionButton(action, order.id, html`View<span class="visually-hidden"> order of ${order.name}</span>`)}
+    </td>
   </tr>`;
 }
 

@@ -156,7 +156,17 @@ export function createVendorOrdersRepository(db: Database) {
     'SELECT name, value FROM order_fields WHERE order_id = ? ORDER BY position',
   );
   const lines = db
-    .prepare<[string], { category: string; type: string; item: string; quantity: bigint; unit_fils: bigint; line_fils: bigint }>(
+    .prepare<
+      [string],
+      {
+        category: string;
+        type: string;
+        item: string;
+        quantity: bigint;
+        unit_fils: bigint;
+        line_fils: bigint;
+      }
+    >(
       `SELECT category, type, item, quantity, unit_fils, line_fils
        FROM laundry_order_lines WHERE order_id = ? ORDER BY position`,
     )
@@ -215,7 +225,9 @@ export function createVendorOrdersRepository(db: Database) {
     positionOf(order: VendorOrder): Position | undefined {
       const sent = fieldsOf(order.id);
       return (
-        positionOf(sent, 'lat', 'long') ?? positionOf(sent, 'lati', 'longi') ?? centre.get(order.area)
+        positionOf(sent, 'lat', 'long') ??
+        positionOf(sent, 'lati', 'longi') ??
+        centre.get(order.area)
       );
     },
   };

@@ -40,10 +40,8 @@ function openOrder(settings: DetailSettings): Step {
       position = parsePosition(reply);
       draw();
     });
-    screen.request(
-      settings.details,
-      { od: orderId, uid: screen.store.read('vuser_id') },
-      (reply) => screen.fill(screen.$('#order-details'), reply),
+    screen.request(settings.details, { od: orderId, uid: screen.store.read('vuser_id') }, (reply) =>
+      screen.fill(screen.$('#order-details'), reply),
     );
     screen.beforePaint(() => {
       loaded = true;

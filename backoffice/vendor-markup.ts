@@ -28,14 +28,9 @@ export const serviceName = (kind: ServiceKind): string => SERVICE_NAMES[kind] ??
 
 /** A button that calls one of the showing screen's actions with an order id. */
 function actionButton(action: string, orderId: string, label: HtmlLabel): SafeHtml {
-  return html`<button
-    type="button"
-    class="order-open"
-    data-action="${action}"
-    data-arg="${orderId}"
-  >
-    ${label}
-  </button>`;
+  // Kept on one line: Prettier would lay the markup out as HTML, white space and all.
+  // prettier-ignore
+  return html`<button type="button" class="order-open" data-action="${action}" data-arg="${orderId}">${label}</button>`;
 }
 
 type HtmlLabel = string | SafeHtml;

@@ -20,7 +20,7 @@ export function createVendorAreasRepository(db: Database) {
        WHERE o.vendor_id = va.vendor_id
          AND coalesce((SELECT s.status FROM order_statuses s WHERE s.order_id = o.id
                        ORDER BY s.rowid DESC LIMIT 1), '') NOT IN ('Completed', 'Cancelled')
-     ), v.created_at, v.id
+     ), v.rowid
      LIMIT 1`,
   );
 

@@ -165,10 +165,25 @@ describe('the vendor console in Chromium', () => {
     const box = await page.locator('#order-map').boundingBox();
     expect(box?.height).toBe(300);
     expect(box?.width).toBe(page.viewportSize()!.width);
+    // Moving the marker moves it on the map only: nothing is sent or stored.
+    const sent: string[] = [];
+    const record = (request: { url(): string }) => {
+      if (new URL(request.url()).pathname.startsWith('/admin/')) sent.push(request.url());
+    };
+    page.on('request', record);
+    const before = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    await marker.press('ArrowRight');
+    await marker.press('ArrowDown');
+    await expect(marker.getAttribute('aria-label')).resolves.not.toContain(
+      DUBAI_MARINA.longitude.toFixed(5),
+    );
     await marker.press('Enter');
     await expect(page.locator('#order-map .vt-map-info p').textContent()).resolves.toBe(
       'Drag & Place Me in a New Position',
     );
+    page.off('request', record);
+    expect(sent).toEqual([]);
+    expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).toBe(before);
     await checkAccessibility(page);
     await setStatus(app, 'Accepted');
     expect((await listRows(page)).map((r) => r[0])).toEqual(['Laundry']);

@@ -26,14 +26,14 @@ const SERVICE_NAMES: Record<ServiceKind, string> = {
 
 export const serviceName = (kind: ServiceKind): string => SERVICE_NAMES[kind] ?? kind;
 
+type HtmlLabel = string | SafeHtml;
+
 /** A button that calls one of the showing screen's actions with an order id. */
 function actionButton(action: string, orderId: string, label: HtmlLabel): SafeHtml {
   // Kept on one line: Prettier would lay the markup out as HTML, white space and all.
   // prettier-ignore
   return html`<button type="button" class="order-open" data-action="${action}" data-arg="${orderId}">${label}</button>`;
 }
-
-type HtmlLabel = string | SafeHtml;
 
 const EMPTY: Record<VendorList, string> = {
   new: 'There are no new orders.',

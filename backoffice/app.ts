@@ -14,6 +14,7 @@ import { couponCalls, couponHandlers } from './routes/coupons';
 import { homeCalls, homeHandlers } from './routes/home';
 import { FORM_LIMITS, orderCalls, orderHandlers } from './routes/orders';
 import { paymentCalls, paymentHandlers, registerPaymentForms } from './routes/payment';
+import { vendorCalls, vendorHandlers } from './routes/vendor';
 import { seedDemoAccounts, type DemoCredentials } from './seed';
 import { projectRoot } from './settings';
 
@@ -41,6 +42,7 @@ export const builtCalls: ReadonlySet<CallName> = new Set<CallName>([
   ...couponCalls,
   ...orderCalls,
   ...paymentCalls,
+  ...vendorCalls,
 ]);
 
 /**
@@ -108,6 +110,7 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
     ...couponHandlers(app.db),
     ...orderHandlers(app.db),
     ...paymentHandlers(app.db),
+    ...vendorHandlers(app.db),
   });
   registerPaymentForms(app, app.db);
 

@@ -21,7 +21,11 @@ try {
 }
 const app = await buildApp({
   dbFile: settings.dbFile,
-  demo: { customer: settings.demoCustomer, vendor: settings.demoVendor },
+  demo: {
+    customer: settings.demoCustomer,
+    vendor: settings.demoVendor,
+    secondVendor: settings.secondVendor,
+  },
   logger: settings.logFormat === 'json' ? true : { stream: readableLog(process.stdout) },
 });
 
@@ -56,12 +60,13 @@ try {
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : settings.port;
 
-const { demoCustomer, demoVendor } = settings;
+const { demoCustomer, demoVendor, secondVendor } = settings;
 process.stdout.write(
   [
     `Vantory is running at http://${HOST}:${port}/`,
     `Demo customer: ${demoCustomer.email} / ${demoCustomer.password}`,
     `Demo vendor:   ${demoVendor.email} / ${demoVendor.password}`,
+    `Second vendor: ${secondVendor.email} / ${secondVendor.password}`,
     ...(existsSync(path.join(projectRoot, 'dist', 'index.html'))
       ? []
       : ['The app is not built yet: run "npm run build" (or "npm start") to serve it here.']),

@@ -18,6 +18,8 @@ export interface BackofficeSettings {
   readonly demoVendor: Credentials;
   /** How the log is written: a readable line per request, or JSON records. */
   readonly logFormat: 'text' | 'json';
+  /** A second vendor, who serves only some of the areas. */
+  readonly secondVendor: Credentials;
 }
 
 export class BackofficeSettingsError extends Error {}
@@ -64,5 +66,9 @@ export function readBackofficeSettings(
       password: readText(env, 'DEMO_VENDOR_PASSWORD', 'vendor-demo'),
     },
     logFormat: readLogFormat(env.BACKOFFICE_LOG),
+    secondVendor: {
+      email: readText(env, 'DEMO_VENDOR2_EMAIL', 'vendor2@vantory.test'),
+      password: readText(env, 'DEMO_VENDOR2_PASSWORD', 'vendor2-demo'),
+    },
   };
 }

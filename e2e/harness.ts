@@ -97,7 +97,11 @@ type BackOffice = Awaited<ReturnType<typeof buildApp>>;
 /** The demo accounts the back office seeds, from the same settings as the server's own. */
 export const demo = (() => {
   const settings = readBackofficeSettings(process.env);
-  return { customer: settings.demoCustomer, vendor: settings.demoVendor };
+  return {
+    customer: settings.demoCustomer,
+    vendor: settings.demoVendor,
+    secondVendor: settings.secondVendor,
+  };
 })();
 
 const DEFAULT_VIEWPORT = { width: 390, height: 844 };

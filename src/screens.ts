@@ -5,6 +5,9 @@ import { loginScreen } from './account/login';
 import { logoutfn } from './account/logout';
 import { homeScreen } from './home/home';
 
+const vendorLists = () => import('./vendor/lists');
+const vendorDetail = () => import('./vendor/detail-screen');
+
 /**
  * Every screen of the app by name. The screens of the launch are part of the first script;
  * the others are loaded when first opened, or once the launch is done.
@@ -21,14 +24,14 @@ export const screens: Record<ScreenName, ScreenSource> = {
   laundry: unbuiltScreen('laundry', 'customer', 'back', 'Laundry'),
   home: homeScreen,
   history: unbuiltScreen('history', 'customer', 'default', 'History'),
-  vendor_login: unbuiltScreen('vendor_login', 'none', 'default', 'Vendor Login'),
-  vhome: unbuiltScreen('vhome', 'vendorA', 'confirmExit', 'Latest Orders'),
-  vmyorders: unbuiltScreen('vmyorders', 'vendorA', 'confirmExit', 'My Bookings'),
-  vbookings: unbuiltScreen('vbookings', 'vendorB', 'confirmExit', 'Bookings'),
-  vreports: unbuiltScreen('vreports', 'vendorB', 'confirmExit', 'Reports'),
-  'order-view': unbuiltScreen('order-view', 'vendorB', 'default', 'Order'),
-  'order-view1': unbuiltScreen('order-view1', 'vendorA', 'default', 'Order'),
-  'laundry-view': unbuiltScreen('laundry-view', 'vendorB', 'default', 'Laundry Order'),
+  vendor_login: () => import('./vendor/vendor-login').then((m) => m.vendorLoginScreen),
+  vhome: () => vendorLists().then((m) => m.vhomeScreen),
+  vmyorders: () => vendorLists().then((m) => m.vmyordersScreen),
+  vbookings: () => vendorLists().then((m) => m.vbookingsScreen),
+  vreports: () => vendorLists().then((m) => m.vreportsScreen),
+  'order-view': () => vendorDetail().then((m) => m.orderViewScreen),
+  'order-view1': () => vendorDetail().then((m) => m.orderView1Screen),
+  'laundry-view': () => vendorDetail().then((m) => m.laundryViewScreen),
 };
 
 /** Actions every framed screen offers: the customer drawer's sign-out. */

@@ -28,6 +28,18 @@ export interface OpenDialog {
   answer(yes?: boolean): Promise<void>;
 }
 
+/** A map a screen created, with its marker scripted by the test. */
+export interface CreatedMap {
+  container: HTMLElement;
+  center: Position;
+  zoom: number;
+  /** Texts shown in the information window, in order. */
+  infoShown: string[];
+  destroyed: boolean;
+  tapMarker(): Promise<void>;
+  dragMarker(to: Position): Promise<void>;
+}
+
 export interface OpenPage {
   url: URL;
   options: InAppBrowserOptions;
@@ -46,6 +58,7 @@ export function createFakePlatform(initial: Record<string, string> = {}) {
   const dialogs: OpenDialog[] = [];
   const pages: OpenPage[] = [];
   const pushRegistrations: PushRegistrationOptions[] = [];
+  const maps: CreatedMap[] = [];
   let exited = 0;
   let position: { ok: Position } | { fail: PositionFailure } = {
     ok: { latitude: 25.0772, longitude: 55.1336 },
@@ -113,12 +126,33 @@ export function createFakePlatform(initial: Record<string, string> = {}) {
     },
     http,
     maps: {
-      createMap: async () => ({
-        setMarker: () => undefined,
-        showInfo: () => undefined,
-        onMarkerMoved: () => ({ remove: () => undefined }),
-        destroy: () => undefined,
-      }),
+      createMap: async (container, center, zoom) => {
+        const tapped = listeners();
+        const moved = listeners<[Position]>();
+        const map: CreatedMap = {
+          container,
+          center,
+          zoom,
+          infoShown: [],
+          destroyed: false,
+          async tapMarker() {
+            tapped.emit();
+            for (let i = 0; i < 10; i++) await Promise.resolve();
+          },
+          async dragMarker(to) {
+            moved.emit(to);
+            for (let i = 0; i < 10; i++) await Promise.resolve();
+          },
+        };
+        maps.push(map);
+        return {
+          setMarker: () => undefined,
+          showInfo: (text) => void map.infoShown.push(text),
+          onMarkerMoved: (l) => moved.add(l),
+          onMarkerTapped: (l) => tapped.add(l),
+          destroy: () => void (map.destroyed = true),
+        };
+      },
       attachPlaceCompletion: async () => ({
         onPlaceChosen: () => ({ remove: () => undefined }),
         destroy: () => undefined,
@@ -137,6 +171,7 @@ export function createFakePlatform(initial: Record<string, string> = {}) {
     dialogs,
     pages,
     pushRegistrations,
+    maps,
     get exited() {
       return exited;
     },

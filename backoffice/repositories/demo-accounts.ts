@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
-export type DemoRole = 'customer' | 'vendor';
+export type DemoRole = 'customer' | 'vendor' | 'second-vendor';
 
 export function createDemoAccountsRepository(db: Database) {
   const accountOf = db.prepare<[DemoRole], { account_id: string }>(

@@ -23,6 +23,9 @@ export function createVendorsRepository(db: Database) {
   const byId = db.prepare<[string], Row>(
     'SELECT id, email, password_hash FROM vendors WHERE id = ?',
   );
+  const byEmail = db.prepare<[string], Row>(
+    'SELECT id, email, password_hash FROM vendors WHERE email = ?',
+  );
   const insert = db.prepare<[string, string, string]>(
     'INSERT INTO vendors (id, email, password_hash) VALUES (?, ?, ?)',
   );
@@ -33,6 +36,10 @@ export function createVendorsRepository(db: Database) {
   return {
     findById(id: string): VendorAccount | undefined {
       const row = byId.get(id);
+      return row && toAccount(row);
+    },
+    findByEmail(email: string): VendorAccount | undefined {
+      const row = byEmail.get(email);
       return row && toAccount(row);
     },
     create(email: string, passwordHash: string): VendorAccount {

@@ -30,7 +30,7 @@ export type CallHandler<N extends CallName> = (
  */
 export class CallRefused extends Error {
   constructor(
-    readonly statusCode: 400 | 404 | 409 | 413,
+    readonly statusCode: 400 | 403 | 404 | 409 | 413,
     reason: string,
   ) {
     super(reason);

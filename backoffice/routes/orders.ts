@@ -6,8 +6,8 @@ import { formatHundredths } from '../money';
 import { createCleaningRepository } from '../repositories/cleaning';
 import { createCouponsRepository } from '../repositories/coupons';
 import { createCustomersRepository } from '../repositories/customers';
-import { createDemoAccountsRepository } from '../repositories/demo-accounts';
 import { createOrdersRepository, type FormField, type Order } from '../repositories/orders';
+import { createVendorAreasRepository } from '../repositories/vendor-areas';
 import { DELI } from './address';
 import { CallRefused, type CallHandlers } from './calls';
 
@@ -58,8 +58,8 @@ export function orderHandlers(db: Database): CallHandlers<(typeof orderCalls)[nu
   const cleaning = createCleaningRepository(db);
   const coupons = createCouponsRepository(db);
   const customers = createCustomersRepository(db);
-  const demoAccounts = createDemoAccountsRepository(db);
   const orders = createOrdersRepository(db);
+  const vendorAreas = createVendorAreasRepository(db);
 
   // The check of the coupon and its use happen in one transaction: two bookings sent at
   // once cannot both take a coupon that holds once.
@@ -81,10 +81,10 @@ export function orderHandlers(db: Database): CallHandlers<(typeof orderCalls)[nu
       return placed.paymentMode === 'Cash' ? placed.id : orderRecord(placed);
     },
 
-    /** Gives a cash order to the demo vendor; online orders go to a vendor once paid. */
+    /** Gives a cash order to a vendor of its area; online orders go to one once paid. */
     vnotis(request) {
       const order = orders.findById(request.param('oid'));
-      const vendorId = demoAccounts.accountOf('vendor');
+      const vendorId = order && vendorAreas.vendorForArea(order.area);
       if (order?.paymentMode === 'Cash' && vendorId !== undefined) {
         orders.assignVendor(order.id, vendorId);
       }

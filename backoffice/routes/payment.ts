@@ -5,9 +5,9 @@ import { html, type SafeHtml } from '../markup';
 import { formatHundredths } from '../money';
 import { sendPage, type Page } from '../pages';
 import { createCouponsRepository } from '../repositories/coupons';
-import { createDemoAccountsRepository } from '../repositories/demo-accounts';
 import { createOrdersRepository, type Order } from '../repositories/orders';
 import { createPlacesRepository } from '../repositories/places';
+import { createVendorAreasRepository } from '../repositories/vendor-areas';
 import { fieldOf } from '../cleaning-order';
 import type { CallHandlers } from './calls';
 
@@ -124,18 +124,19 @@ function oidOf(body: unknown): string {
 
 /**
  * The two buttons of the payment page. Paying charges the stored total and hands the order to
- * the demo vendor; declining gives back the coupon the order took. A second press, or a
+ * a vendor of its area; declining gives back the coupon the order took. A second press, or a
  * press on a page left open from before, changes nothing and shows the outcome as it stands.
  */
 export function registerPaymentForms(app: FastifyInstance, db: Database): void {
   const orders = createOrdersRepository(db);
   const places = createPlacesRepository(db);
   const coupons = createCouponsRepository(db);
-  const demoAccounts = createDemoAccountsRepository(db);
+  const vendorAreas = createVendorAreasRepository(db);
 
   const pay = db.transaction((id: string) => {
     if (!orders.settlePayment(id, 'success')) return;
-    const vendorId = demoAccounts.accountOf('vendor');
+    const area = orders.findById(id)?.area;
+    const vendorId = area === undefined ? undefined : vendorAreas.vendorForArea(area);
     if (vendorId !== undefined) orders.assignVendor(id, vendorId);
   });
   const decline = db.transaction((id: string) => {

@@ -44,16 +44,6 @@ const notYetBuilt: readonly CallName[] = [
   'bucketadd',
   'bucketdel',
   'orderhistory',
-  'vorderhistory',
-  'cvorderhistory',
-  'vorderhistorya',
-  'vorderreports',
-  'vorderView',
-  'vorderViewa',
-  'lorderView',
-  'getmap',
-  'vorderupdate',
-  'lorderupdate',
 ];
 
 const names = Object.keys(calls) as CallName[];

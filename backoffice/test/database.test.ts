@@ -75,11 +75,13 @@ describe('the database', () => {
         'SELECT password_hash FROM customers UNION ALL SELECT password_hash FROM vendors',
       )
       .all();
-    expect(rows).toHaveLength(2);
+    // The demo customer, the demo vendor and the second vendor.
+    expect(rows).toHaveLength(3);
     for (const { password_hash } of rows) {
       expect(password_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[\w-]{22}\$[\w-]{43}$/);
       expect(password_hash).not.toContain(demo.customer.password);
       expect(password_hash).not.toContain(demo.vendor.password);
+      expect(password_hash).not.toContain(demo.secondVendor.password);
     }
   });
 

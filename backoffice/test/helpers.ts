@@ -11,6 +11,7 @@ import { encodeParams } from '../../src/core/encode';
 export const demo = {
   customer: { email: 'customer@vantory.test', password: 'customer-demo' },
   vendor: { email: 'vendor@vantory.test', password: 'vendor-demo' },
+  secondVendor: { email: 'vendor2@vantory.test', password: 'vendor2-demo' },
 } as const;
 
 /** A folder of its own for one test file's databases and files, removed by `remove()`. */

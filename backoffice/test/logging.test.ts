@@ -35,6 +35,17 @@ describe('the request log', () => {
     await send(base, 'serviceOrder', { name: 'multipart-secret' });
     await send(base, 'paymentPage', { oid: 'page-secret', name: 'page-name-secret' });
     await pressPayment(base, 'pay', 'payment-secret');
+    const vendorId = await replyOf(base, 'vlogin', {
+      email: demo.vendor.email,
+      password: demo.vendor.password,
+      deviceid: 'vendor-device-secret',
+    });
+    await send(base, 'vorderupdate', {
+      guid: 'status-order-secret',
+      status: 'Accepted',
+      vid: vendorId,
+      void: 'void-secret',
+    });
     await fetch(
       `${base}/admin/missing.php?${encodeParams(['password'], { password: 'lost-secret' })}`,
     );
@@ -66,6 +77,12 @@ describe('the request log', () => {
       'payment-secret',
       'lost-secret',
       'json-secret',
+      demo.vendor.email,
+      demo.vendor.password,
+      'vendor-device-secret',
+      vendorId,
+      'status-order-secret',
+      'void-secret',
     ]) {
       expect(log).not.toContain(value);
     }

@@ -142,6 +142,7 @@ export const calls = {
   orderhistory: call('/admin/orderhistory.php', 'get', ['userid'], 'fragment'),
 
   // Vendor console
+  vlogin: call('/admin/vlogin.php', 'post', ['email', 'password', 'deviceid'], 'keyword'),
   vorderhistory: call('/admin/vorderhistory.php', 'get', ['q'], 'fragment'),
   cvorderhistory: call('/admin/cvorderhistory.php', 'get', ['q'], 'fragment'),
   vorderhistorya: call('/admin/vorderhistorya.php', 'get', ['q'], 'fragment'),

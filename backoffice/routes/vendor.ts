@@ -1,0 +1,109 @@
+import type { Database } from 'better-sqlite3';
+import type { CallName } from '../../src/core/calls';
+import { decoyHash, verifyPassword } from '../passwords';
+import { createPlacesRepository } from '../repositories/places';
+import {
+  createVendorOrdersRepository,
+  isOrderStatus,
+  type VendorList,
+} from '../repositories/vendor-orders';
+import { createVendorsRepository } from '../repositories/vendors';
+import { NO_SUCH_ORDER, orderDetails, orderList } from '../vendor-markup';
+import { DELI } from './address';
+import { REFUSAL } from './account';
+import { CallRefused, type CallHandlers, type CallRequest } from './calls';
+
+export const vendorCalls = [
+  'vlogin',
+  'vorderhistory',
+  'cvorderhistory',
+  'vorderhistorya',
+  'vorderreports',
+  'vorderView',
+  'vorderViewa',
+  'lorderView',
+  'getmap',
+  'vorderupdate',
+  'lorderupdate',
+] as const satisfies readonly CallName[];
+
+/**
+ * The vendor console. A vendor is named by the id that the sign-in answered, which is random
+ * and unguessable; every list, detail and status call reads and changes only the orders given
+ * to the vendor it names.
+ */
+export function vendorHandlers(db: Database): CallHandlers<(typeof vendorCalls)[number]> {
+  const vendors = createVendorsRepository(db);
+  const orders = createVendorOrdersRepository(db);
+  const places = createPlacesRepository(db);
+
+  const list = (list: VendorList, laundryAction: boolean) => (request: CallRequest<'q'>) =>
+    orderList(orders.listOf(request.param('q'), list), {
+      list,
+      laundryAction,
+      links: laundryAction,
+      places,
+    });
+
+  const details =
+    (withOthers: boolean) =>
+    (request: CallRequest<'od' | 'uid'>): string => {
+      const order = orders.findForVendor(request.param('od'), request.param('uid'));
+      if (order === undefined) return NO_SUCH_ORDER;
+      return orderDetails({
+        order,
+        fields: orders.fieldsOf(order.id),
+        lines: order.service === 'laundry' ? orders.laundryLinesOf(order.id) : [],
+        places,
+        others: withOthers ? orders.othersOfCustomer(order) : null,
+      });
+    };
+
+  /**
+   * Records the status the vendor chose. Refused with 403 for an order that is not this
+   * vendor's and with 409 for a status that is not one of the five, so that the app does not
+   * report a refusal as an update.
+   */
+  const update = (request: CallRequest<'guid' | 'status' | 'vid' | 'void'>): string => {
+    const id = request.param('guid');
+    const existing = orders.findById(id);
+    if (existing === undefined) throw new CallRefused(404, 'no such order');
+    if (existing.vendorId === null || existing.vendorId !== request.param('vid')) {
+      throw new CallRefused(403, 'not this vendor');
+    }
+    const status = request.param('status');
+    if (!isOrderStatus(status)) throw new CallRefused(409, 'unknown status');
+    orders.recordStatus(id, status);
+    return 'ok';
+  };
+
+  return {
+    async vlogin(request) {
+      const account = vendors.findByEmail(request.param('email'));
+      // An unknown e-mail still costs one hash check, so the refusal does not tell which was wrong.
+      const hash = account?.passwordHash ?? (await decoyHash());
+      const matches = await verifyPassword(request.param('password'), hash);
+      return account !== undefined && matches ? account.id : REFUSAL;
+    },
+
+    vorderhistory: list('new', true),
+    cvorderhistory: list('all', false),
+    vorderhistorya: list('mine', false),
+    vorderreports: list('finished', false),
+
+    vorderView: details(true),
+    vorderViewa: details(true),
+    lorderView: details(false),
+
+    /** Where the order takes place, for orders given to a vendor; 404 for any other id. */
+    getmap(request) {
+      const order = orders.findById(request.param('od'));
+      const position = order?.vendorId ? orders.positionOf(order) : undefined;
+      if (position === undefined) throw new CallRefused(404, 'no position');
+      return [String(position.latitude), String(position.longitude)].join(DELI);
+    },
+
+    vorderupdate: update,
+    lorderupdate: update,
+  };
+}

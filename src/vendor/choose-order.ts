@@ -1,0 +1,12 @@
+import type { Action, ScreenName } from '../core/screen';
+
+/**
+ * `reply_click` and `l_click` of the vendor lists and details: the order id goes under its
+ * key, then its detail screen opens and reads it there.
+ */
+export function chooseOrder(key: 'orid' | 'lorder', detail: ScreenName): Action {
+  return (screen, orderId) => {
+    screen.store.write(key, orderId ?? '');
+    screen.open(detail);
+  };
+}

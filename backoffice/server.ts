@@ -9,6 +9,7 @@ const settings = readBackofficeSettings(process.env);
 const app = await buildApp({
   dbFile: settings.dbFile,
   demo: { customer: settings.demoCustomer, vendor: settings.demoVendor },
+  facebook: settings.facebook,
   logger: true,
 });
 
@@ -39,6 +40,7 @@ process.stdout.write(
     `Vantory is running at http://${HOST}:${port}/`,
     `Demo customer: ${demoCustomer.email} / ${demoCustomer.password}`,
     `Demo vendor:   ${demoVendor.email} / ${demoVendor.password}`,
+    `Outbox (mails, this machine only): http://${HOST}:${port}/dev/outbox`,
     ...(existsSync(path.join(projectRoot, 'dist', 'index.html'))
       ? []
       : ['The app is not built yet: run "npm run build" (or "npm start") to serve it here.']),

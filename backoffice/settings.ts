@@ -9,6 +9,12 @@ export interface Credentials {
   readonly password: string;
 }
 
+/** Facebook's app id and app secret, for checking access tokens with Facebook. */
+export interface FacebookSettings {
+  readonly appId: string;
+  readonly appSecret: string;
+}
+
 /** Settings of the local back office, read from the environment when it starts. */
 export interface BackofficeSettings {
   readonly port: number;
@@ -16,6 +22,8 @@ export interface BackofficeSettings {
   readonly dbFile: string;
   readonly demoCustomer: Credentials;
   readonly demoVendor: Credentials;
+  /** Both empty: the local stand-in plays Facebook. */
+  readonly facebook: FacebookSettings;
 }
 
 export class BackofficeSettingsError extends Error {}
@@ -38,6 +46,16 @@ function readText(env: Record<string, string | undefined>, name: string, fallbac
   return value;
 }
 
+function readFacebook(env: Record<string, string | undefined>): FacebookSettings {
+  const appId = env.FACEBOOK_APP_ID ?? '';
+  const appSecret = env.FACEBOOK_APP_SECRET ?? '';
+  // One without the other would quietly keep the stand-in, which signs anyone in.
+  if ((appId === '') !== (appSecret === '')) {
+    throw new BackofficeSettingsError('FACEBOOK_APP_ID and FACEBOOK_APP_SECRET are set together');
+  }
+  return { appId, appSecret };
+}
+
 export function readBackofficeSettings(
   env: Record<string, string | undefined>,
 ): BackofficeSettings {
@@ -54,5 +72,6 @@ export function readBackofficeSettings(
       email: readText(env, 'DEMO_VENDOR_EMAIL', 'vendor@vantory.test'),
       password: readText(env, 'DEMO_VENDOR_PASSWORD', 'vendor-demo'),
     },
+    facebook: readFacebook(env),
   };
 }

@@ -5,10 +5,15 @@ import { createWebPlatform } from './platform/web';
 import { frameActions, screens } from './screens';
 
 const container = document.getElementById('app')!;
+const base = backofficeBase();
 void startApp({
   container,
-  platform: createWebPlatform({ mapsKey: settings.mapsKey, facebookAppId: settings.facebookAppId }),
-  base: backofficeBase(),
+  platform: createWebPlatform({
+    mapsKey: settings.mapsKey,
+    facebookAppId: settings.facebookAppId,
+    backoffice: base,
+  }),
+  base,
   screens,
   frameActions,
 });

@@ -3,6 +3,11 @@ import { unbuiltScreen } from './core/unbuilt';
 import { indexScreen } from './core/splash';
 import { loginScreen } from './account/login';
 import { logoutfn } from './account/logout';
+import { fbloginScreen } from './account/fblogin';
+import { registerScreen } from './account/register';
+import { forgotScreen } from './account/forgot';
+import { profileScreen } from './account/profile';
+import { historyScreen } from './home/history';
 import { homeScreen } from './home/home';
 import { serviceScreen } from './booking/service';
 
@@ -10,15 +15,15 @@ import { serviceScreen } from './booking/service';
 export const screens: Record<ScreenName, ScreenModule> = {
   index: indexScreen,
   login: loginScreen,
-  fblogin: unbuiltScreen('fblogin', 'none', 'default', 'Login with Facebook'),
-  register: unbuiltScreen('register', 'none', 'exit', 'Register'),
-  forgot: unbuiltScreen('forgot', 'none', 'exit', 'Forgot Password'),
-  profile: unbuiltScreen('profile', 'customer', 'default', 'My Account'),
+  fblogin: fbloginScreen,
+  register: registerScreen,
+  forgot: forgotScreen,
+  profile: profileScreen,
   service: serviceScreen,
   poolservice: unbuiltScreen('poolservice', 'customer', 'back', 'Pool Cleaning'),
   laundry: unbuiltScreen('laundry', 'customer', 'back', 'Laundry'),
   home: homeScreen,
-  history: unbuiltScreen('history', 'customer', 'default', 'History'),
+  history: historyScreen,
   vendor_login: unbuiltScreen('vendor_login', 'none', 'default', 'Vendor Login'),
   vhome: unbuiltScreen('vhome', 'vendorA', 'confirmExit', 'Latest Orders'),
   vmyorders: unbuiltScreen('vmyorders', 'vendorA', 'confirmExit', 'My Bookings'),

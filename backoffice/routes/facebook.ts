@@ -10,16 +10,12 @@ import { createCustomersRepository, type CustomerAccount } from '../repositories
 import { createDeviceBindingsRepository } from '../repositories/devices';
 import { deviceKey, REFUSAL, registrationOf } from './account';
 import { calls } from '../../src/core/calls';
+import { STANDIN_PATHS } from '../../src/platform/facebook/definitions';
 import type { CallHandlers } from './calls';
 
 export const facebookCalls = ['flogin', 'signInBridge'] as const satisfies readonly CallName[];
 
-/** Where the stand-in Facebook of the local back office answers its web stand-in in the app. */
-export const STANDIN_PATHS = {
-  users: '/dev/facebook/users',
-  token: '/dev/facebook/token',
-  me: '/dev/facebook/me',
-} as const;
+export { STANDIN_PATHS };
 
 export interface FacebookServices {
   readonly checker: FacebookTokenChecker;

@@ -6,6 +6,7 @@ import type { FacebookTokenChecker } from '../facebook/checker';
 import { GraphTokenChecker } from '../facebook/graph';
 import { STANDIN_USERS } from '../facebook/standin';
 import { PAGE_CSP } from '../pages';
+import { BackofficeSettingsError, readBackofficeSettings } from '../settings';
 import { createCustomersRepository } from '../repositories/customers';
 import { STANDIN_PATHS } from '../routes/facebook';
 import { demoCustomerId } from './booking';
@@ -205,5 +206,17 @@ describe("the check with Facebook's token inspection", () => {
     const before = seen.length;
     expect(await checker().check('')).toBeUndefined();
     expect(seen).toHaveLength(before);
+  });
+});
+
+describe('the Facebook settings', () => {
+  it('are empty by default, and taken only as a pair', () => {
+    expect(readBackofficeSettings({}).facebook).toEqual({ appId: '', appSecret: '' });
+    expect(
+      readBackofficeSettings({ FACEBOOK_APP_ID: '42', FACEBOOK_APP_SECRET: 's' }).facebook,
+    ).toEqual({ appId: '42', appSecret: 's' });
+    for (const env of [{ FACEBOOK_APP_ID: '42' }, { FACEBOOK_APP_SECRET: 's' }]) {
+      expect(() => readBackofficeSettings(env)).toThrow(BackofficeSettingsError);
+    }
   });
 });

@@ -61,9 +61,9 @@ export function historyFragment(entries: readonly HistoryEntry[]): string {
       <tr>
         <th scope="col">Date</th>
         <th scope="col">Service</th>
-        <th scope="col">Booked</th>
+        <th scope="col">What was booked</th>
         <th scope="col">Total (AED)</th>
-        <th scope="col">Payment</th>
+        <th scope="col">Payment mode</th>
         <th scope="col">Status</th>
       </tr>
     </thead>

@@ -15,6 +15,7 @@ import { StorageWeb } from './storage/web';
 export interface WebPlatformOptions {
   /** Empty: the drawn stand-in map and the built-in places. */
   mapsKey: string;
+  /** For the device's Facebook plugin; the web build's stand-in needs none. */
   facebookAppId: string;
   /** The back office, whose stand-in issuer plays Facebook for the web build. */
   backoffice: string;

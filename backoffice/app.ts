@@ -16,7 +16,23 @@ import { FORM_LIMITS, orderCalls, orderHandlers } from './routes/orders';
 import { paymentCalls, paymentHandlers, registerPaymentForms } from './routes/payment';
 import { vendorCalls, vendorHandlers } from './routes/vendor';
 import { seedDemoAccounts, type DemoCredentials } from './seed';
-import { projectRoot } from './settings';
+import { projectRoot, type FacebookSettings } from './settings';
+import type { FacebookTokenChecker } from './facebook/checker';
+import { GraphTokenChecker } from './facebook/graph';
+import { StandInIssuer } from './facebook/standin';
+import { createOutbox, type Mailer } from './mail';
+import {
+  facebookCalls,
+  facebookHandlers,
+  registerBridgeForm,
+  registerStandInFacebook,
+  type FacebookServices,
+} from './routes/facebook';
+import { historyCalls, historyHandlers } from './routes/history';
+import { registerOutboxPage } from './routes/outbox';
+import { profileCalls, profileHandlers } from './routes/profile';
+import { recoveryCalls, recoveryHandlers, registerResetPage } from './routes/recovery';
+import { registrationCalls, registrationHandlers } from './routes/registration';
 
 /** Where log lines go: one JSON object per write. */
 export interface LogStream {
@@ -31,6 +47,14 @@ export interface BuildOptions {
   readonly distDir?: string;
   /** Off, on (to standard output), or on to a stream of one's own. Default: off. */
   readonly logger?: boolean | { readonly stream: LogStream; readonly level?: string };
+  /** Facebook's app id and secret; both empty (the default): the local stand-in plays Facebook. */
+  readonly facebook?: FacebookSettings;
+  /** Checks Facebook tokens instead of the one the settings choose (tests). */
+  readonly facebookChecker?: FacebookTokenChecker;
+  /** The clock of reset links and dates of birth. Default: the system's. */
+  readonly now?: () => Date;
+  /** The address in the links of mails. Default: the address this back office listens on. */
+  readonly ownAddress?: string;
 }
 
 /** The calls of the table that this back office answers; every other one answers 501. */
@@ -43,6 +67,11 @@ export const builtCalls: ReadonlySet<CallName> = new Set<CallName>([
   ...orderCalls,
   ...paymentCalls,
   ...vendorCalls,
+  ...registrationCalls,
+  ...recoveryCalls,
+  ...profileCalls,
+  ...facebookCalls,
+  ...historyCalls,
 ]);
 
 /**
@@ -61,6 +90,23 @@ function loggerOptions(logger: BuildOptions['logger']) {
   };
   if (logger === true) return { level: 'info', serializers };
   return { level: logger.level ?? 'info', stream: logger.stream, serializers };
+}
+
+/** Facebook itself once its app id and secret are set; until then the local stand-in. */
+function facebookServices(options: BuildOptions, now: () => Date): FacebookServices {
+  const { appId = '', appSecret = '' } = options.facebook ?? {};
+  if (options.facebookChecker) return { checker: options.facebookChecker };
+  if (appId !== '' && appSecret !== '') return { checker: new GraphTokenChecker(appId, appSecret) };
+  const standIn = new StandInIssuer(now);
+  return { checker: standIn, standIn };
+}
+
+/** "http://127.0.0.1:<port>" of the listening server; never taken from a request's Host. */
+function listeningAddress(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) return 'http://127.0.0.1';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -102,6 +148,12 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
       .send(STATUS_CODES[status] ?? 'Error');
   });
 
+  const now = options.now ?? (() => new Date());
+  const outbox = createOutbox(app.db);
+  const mailer: Mailer = outbox;
+  const facebook = facebookServices(options, now);
+  const ownAddress = () => options.ownAddress ?? listeningAddress(app);
+
   registerCalls(app, {
     ...accountHandlers(app.db),
     ...homeHandlers(app.db),
@@ -111,8 +163,17 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
     ...orderHandlers(app.db),
     ...paymentHandlers(app.db),
     ...vendorHandlers(app.db),
+    ...registrationHandlers(app.db, now),
+    ...recoveryHandlers(app.db, { mailer, now, ownAddress }),
+    ...profileHandlers(app.db),
+    ...facebookHandlers(app.db, facebook),
+    ...historyHandlers(app.db),
   });
   registerPaymentForms(app, app.db);
+  registerResetPage(app, app.db, now);
+  registerBridgeForm(app, app.db, facebook);
+  if (facebook.standIn) registerStandInFacebook(app, facebook.standIn);
+  registerOutboxPage(app, () => outbox.list());
 
   await app.register(fastifyStatic, {
     root: path.resolve(options.distDir ?? path.join(projectRoot, 'dist')),

@@ -5,6 +5,7 @@ import { createDemoAccountsRepository, type DemoRole } from './repositories/demo
 import { createVendorAreasRepository } from './repositories/vendor-areas';
 import { createVendorsRepository } from './repositories/vendors';
 import type { Credentials } from './settings';
+import { STANDIN_USERS } from './facebook/standin';
 
 export interface DemoCredentials {
   readonly customer: Credentials;
@@ -33,8 +34,9 @@ interface AccountStore {
 /**
  * Makes sure the demo customer and the demo vendors exist and sign in with the configured
  * e-mail and password. They are created once; later starts keep their ids and only follow a
- * change of the settings. The demo customer gets a name and a mobile number where it has none.
- * The demo vendor serves every area, the second vendor those of `SECOND_VENDOR_AREAS`.
+ * change of the settings. The demo customer gets a name and a mobile number where it has none,
+ * and the first stand-in Facebook user. The demo vendor serves every area, the second vendor
+ * those of `SECOND_VENDOR_AREAS`.
  */
 export async function seedDemoAccounts(db: Database, demo: DemoCredentials): Promise<void> {
   const demoAccounts = createDemoAccountsRepository(db);
@@ -76,5 +78,7 @@ export async function seedDemoAccounts(db: Database, demo: DemoCredentials): Pro
   const customerId = demoAccounts.accountOf('customer');
   if (customerId !== undefined) {
     customers.fillContact(customerId, DEMO_CUSTOMER_CONTACT.name, DEMO_CUSTOMER_CONTACT.mobile);
+    // The first stand-in Facebook user is the demo customer.
+    customers.linkFacebook(customerId, STANDIN_USERS[0].id);
   }
 }

@@ -26,6 +26,7 @@ const app = await buildApp({
     vendor: settings.demoVendor,
     secondVendor: settings.secondVendor,
   },
+  facebook: settings.facebook,
   logger: settings.logFormat === 'json' ? true : { stream: readableLog(process.stdout) },
 });
 
@@ -67,6 +68,7 @@ process.stdout.write(
     `Demo customer: ${demoCustomer.email} / ${demoCustomer.password}`,
     `Demo vendor:   ${demoVendor.email} / ${demoVendor.password}`,
     `Second vendor: ${secondVendor.email} / ${secondVendor.password}`,
+    `Outbox (mails, this machine only): http://${HOST}:${port}/dev/outbox`,
     ...(existsSync(path.join(projectRoot, 'dist', 'index.html'))
       ? []
       : ['The app is not built yet: run "npm run build" (or "npm start") to serve it here.']),

@@ -9,6 +9,12 @@ export interface Credentials {
   readonly password: string;
 }
 
+/** Facebook's app id and app secret, for checking access tokens with Facebook. */
+export interface FacebookSettings {
+  readonly appId: string;
+  readonly appSecret: string;
+}
+
 /** Settings of the local back office, read from the environment when it starts. */
 export interface BackofficeSettings {
   readonly port: number;
@@ -20,6 +26,8 @@ export interface BackofficeSettings {
   readonly logFormat: 'text' | 'json';
   /** A second vendor, who serves only some of the areas. */
   readonly secondVendor: Credentials;
+  /** Both empty: the local stand-in plays Facebook. */
+  readonly facebook: FacebookSettings;
 }
 
 export class BackofficeSettingsError extends Error {}
@@ -49,6 +57,16 @@ function readLogFormat(raw: string | undefined): 'text' | 'json' {
   throw new BackofficeSettingsError(`BACKOFFICE_LOG must be "text" or "json": "${value}"`);
 }
 
+function readFacebook(env: Record<string, string | undefined>): FacebookSettings {
+  const appId = env.FACEBOOK_APP_ID ?? '';
+  const appSecret = env.FACEBOOK_APP_SECRET ?? '';
+  // One without the other would quietly keep the stand-in, which signs anyone in.
+  if ((appId === '') !== (appSecret === '')) {
+    throw new BackofficeSettingsError('FACEBOOK_APP_ID and FACEBOOK_APP_SECRET are set together');
+  }
+  return { appId, appSecret };
+}
+
 export function readBackofficeSettings(
   env: Record<string, string | undefined>,
 ): BackofficeSettings {
@@ -70,5 +88,6 @@ export function readBackofficeSettings(
       email: readText(env, 'DEMO_VENDOR2_EMAIL', 'vendor2@vantory.test'),
       password: readText(env, 'DEMO_VENDOR2_PASSWORD', 'vendor2-demo'),
     },
+    facebook: readFacebook(env),
   };
 }

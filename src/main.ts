@@ -8,14 +8,16 @@ const container = document.getElementById('app')!;
 const query = new URLSearchParams(window.location.search);
 // How long the browser, standing in for a device, takes to report ready (tests pin orders with it).
 const readyDelay = Number(query.get('device-ready-ms'));
+const base = backofficeBase();
 void startApp({
   container,
   platform: createWebPlatform({
     mapsKey: settings.mapsKey,
     facebookAppId: settings.facebookAppId,
     ...(query.has('device-ready-ms') && readyDelay >= 0 ? { deviceReadyDelayMs: readyDelay } : {}),
+    backoffice: base,
   }),
-  base: backofficeBase(),
+  base,
   screens,
   frameActions,
 });

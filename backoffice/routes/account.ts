@@ -17,12 +17,12 @@ export const NOBODY = '0';
  * Binding that text would sign every such device in as the last customer who used it, so a
  * device without an id is never bound and never signed in.
  */
-function deviceKey(deviceId: string): string | undefined {
+export function deviceKey(deviceId: string): string | undefined {
   return deviceId === '' || deviceId === 'null' ? undefined : deviceId;
 }
 
 /** "null" likewise stands for a push registration that has not been reported yet. */
-function registrationOf(regid: string): string | null {
+export function registrationOf(regid: string): string | null {
   return regid === '' || regid === 'null' ? null : regid;
 }
 

@@ -11,16 +11,6 @@ import { send, start, tempFolder, type Running } from './helpers';
 
 // Calls that answer 501 until they are built; building one means moving it out of this list.
 const notYetBuilt: readonly CallName[] = [
-  'flogin',
-  'signInBridge',
-  'register',
-  'getcountry',
-  'getcity',
-  'getlocation',
-  'forgot',
-  'profile',
-  'updatemobile',
-  'updatepassword',
   'getcountryl',
   'getcityl',
   'getlocationl',
@@ -43,7 +33,6 @@ const notYetBuilt: readonly CallName[] = [
   'bucket',
   'bucketadd',
   'bucketdel',
-  'orderhistory',
 ];
 
 const names = Object.keys(calls) as CallName[];

@@ -2,6 +2,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { calls } from '../../src/core/calls';
 import { encodeParams } from '../../src/core/encode';
+import { createOutbox } from '../mail';
+import { RESET_PATH } from '../routes/recovery';
 import { pressPayment } from './booking';
 import { demo, replyOf, send, start, tempFolder, type Running } from './helpers';
 
@@ -84,6 +86,72 @@ describe('the request log', () => {
       'status-order-secret',
       'void-secret',
     ]) {
+      expect(log).not.toContain(value);
+    }
+    expect(log).not.toContain('?');
+  });
+  it('holds no password, token or reset link of the account calls', async () => {
+    const { base } = backoffice;
+    lines.length = 0;
+    const secrets = {
+      password: 'register-secret-pass',
+      email: 'register-secret@vantory.test',
+      facebookToken: 'facebook-token-secret',
+      newPassword: 'profile-secret-pass',
+      bridgePassword: 'bridge-secret-pass',
+      resetPassword: 'reset-secret-pass',
+    };
+    const registered = await replyOf(base, 'register', {
+      name: 'Log Test',
+      email: secrets.email,
+      password: secrets.password,
+      mobile: '0501112233',
+      dob: '01/02/1990',
+      country: 'AE',
+      city: 'dubai',
+      location: 'dubai-marina',
+      regid: 'r',
+      deviceid: 'd',
+    });
+    const id = registered.split(',')[0];
+    await replyOf(base, 'updatepassword', {
+      user_id: id,
+      npass: secrets.newPassword,
+      mnumber: '1',
+    });
+    await replyOf(base, 'flogin', {
+      deviceid: 'd',
+      regid: 'r',
+      fname: 'F',
+      token: secrets.facebookToken,
+    });
+    await fetch(`${base}${calls.signInBridge.path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        di: 'd',
+        username: secrets.email,
+        password: secrets.bridgePassword,
+      }),
+    });
+    await replyOf(base, 'forgot', { q: secrets.email });
+    const [mail] = createOutbox(backoffice.app.db).list();
+    const link = new URL(mail.link!);
+    await fetch(link);
+    await fetch(link, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        token: link.searchParams.get('token')!,
+        password: secrets.resetPassword,
+        confirm: secrets.resetPassword,
+      }),
+    });
+    await fetch(`${base}/dev/outbox`);
+
+    const log = lines.join('');
+    expect(log).toContain(RESET_PATH);
+    for (const value of [...Object.values(secrets), id, link.searchParams.get('token')!]) {
       expect(log).not.toContain(value);
     }
     expect(log).not.toContain('?');

@@ -41,7 +41,8 @@ export const calls = {
   prelogin: call('/admin/prelogin.php', 'get', ['deviceid'], 'value'),
   login: call('/admin/login.php', 'get', ['username', 'password', 'deviceid', 'regid'], 'keyword'),
   logout: call('/admin/logout.php', 'get', ['userid'], 'stored'),
-  flogin: call('/admin/flogin.php', 'get', ['deviceid', 'regid', 'fname'], 'ignored'),
+  // `token`, the Facebook access token, lets the back office check who signed in.
+  flogin: call('/admin/flogin.php', 'get', ['deviceid', 'regid', 'fname', 'token'], 'ignored'),
   signInBridge: call('/test.php', 'page', ['di'], 'page'),
   register: call('/admin/register.php', 'multipart', [], 'split', ','),
   getcountry: call('/admin/getcountry.php', 'get', [], 'options'),

@@ -8,12 +8,18 @@ export function storeDeviceId(screen: Scope): void {
 
 /**
  * Registers for push notifications; each registration report while the screen is shown
- * is stored under `registrationId`. Notifications and errors are taken and do nothing.
+ * is stored under `registrationId`, then handed to `reported` if given. Notifications and
+ * errors are taken and do nothing.
  */
-export function registerForPush(screen: Scope): void {
+export function registerForPush(screen: Scope, reported?: (id: string) => void): void {
   const { push } = screen.platform;
   screen.keep(
-    push.onRegistration(screen.deliver((id) => screen.store.write('registrationId', id))),
+    push.onRegistration(
+      screen.deliver((id) => {
+        screen.store.write('registrationId', id);
+        reported?.(id);
+      }),
+    ),
   );
   screen.keep(push.onNotification(() => undefined));
   screen.keep(push.onError(() => undefined));

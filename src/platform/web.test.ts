@@ -7,7 +7,11 @@ const flush = async () => {
 
 describe('the web platform', () => {
   it('keeps a message box beneath an open in-app browser until the customer closes it', async () => {
-    const platform = createWebPlatform({ mapsKey: '', facebookAppId: '' });
+    const platform = createWebPlatform({
+      mapsKey: '',
+      facebookAppId: '',
+      backoffice: 'https://backoffice.test',
+    });
     const shown: string[] = [];
     const record = (e: Event) => shown.push((e as CustomEvent).detail.state);
     document.addEventListener('vantory:dialog', record);

@@ -15,7 +15,10 @@ import { StorageWeb } from './storage/web';
 export interface WebPlatformOptions {
   /** Empty: the drawn stand-in map and the built-in places. */
   mapsKey: string;
+  /** For the device's Facebook plugin; the web build's stand-in needs none. */
   facebookAppId: string;
+  /** The back office, whose stand-in issuer plays Facebook for the web build. */
+  backoffice: string;
   /** How long after the first whenReady of the page the device reports ready. */
   deviceReadyDelayMs?: number;
 }
@@ -29,6 +32,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     opened: () => modals.pause(),
     closed: () => modals.resume(),
   });
+  const http = new HttpWeb();
   return {
     storage: new StorageWeb(),
     device: new DeviceWeb(options.deviceReadyDelayMs ?? 30),
@@ -38,8 +42,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     // Back while a box is open is swallowed; while the in-app browser is open, it closes it.
     back: new BackButtonWeb(() => modals.busy || browser.closeTop()),
     dialogs: new DialogsWeb(modals),
-    http: new HttpWeb(),
+    http,
     maps: new MapsWeb(options.mapsKey),
-    facebook: new FacebookWeb(options.facebookAppId, modals),
+    facebook: new FacebookWeb(options.backoffice, http, modals),
   };
 }

@@ -1,0 +1,182 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import type { CallName } from '../../src/core/calls';
+import type { FacebookIdentity, FacebookTokenChecker } from '../facebook/checker';
+import { STANDIN_USERS, type StandInIssuer } from '../facebook/standin';
+import { html } from '../markup';
+import { sendPage, type Page } from '../pages';
+import { decoyHash, verifyPassword } from '../passwords';
+import { createCustomersRepository, type CustomerAccount } from '../repositories/customers';
+import { createDeviceBindingsRepository } from '../repositories/devices';
+import { deviceKey, REFUSAL, registrationOf } from './account';
+import { calls } from '../../src/core/calls';
+import { STANDIN_PATHS } from '../../src/platform/facebook/definitions';
+import type { CallHandlers } from './calls';
+
+export const facebookCalls = ['flogin', 'signInBridge'] as const satisfies readonly CallName[];
+
+export { STANDIN_PATHS };
+
+export interface FacebookServices {
+  readonly checker: FacebookTokenChecker;
+  /** Set when the local stand-in plays Facebook's part. */
+  readonly standIn?: StandInIssuer;
+}
+
+function field(source: unknown, name: string): string {
+  if (typeof source !== 'object' || source === null || !Object.hasOwn(source, name)) return '';
+  const value: unknown = (source as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The customer of a Facebook account, matched by the Facebook user id alone. A Facebook
+ * account seen for the first time becomes a new customer; its e-mail address is taken only
+ * while no customer has it (it would otherwise hand that account over), else a stand-in.
+ */
+function customerFor(
+  customers: ReturnType<typeof createCustomersRepository>,
+  identity: FacebookIdentity,
+  name: string,
+): CustomerAccount {
+  const known = customers.findByFacebookId(identity.userId);
+  if (known !== undefined) return known;
+  const email =
+    identity.email !== undefined && customers.findByEmail(identity.email) === undefined
+      ? identity.email
+      : `facebook-${identity.userId}@users.invalid`;
+  return customers.createFromFacebook(identity.userId, identity.name ?? name, email);
+}
+
+export function facebookHandlers(
+  db: Database,
+  services: FacebookServices,
+): CallHandlers<(typeof facebookCalls)[number]> {
+  const customers = createCustomersRepository(db);
+  const devices = createDeviceBindingsRepository(db);
+
+  return {
+    /**
+     * Binds the device only for a token the issuer vouches for. The name that comes with it is
+     * no proof of anything: it only names a customer who is new.
+     */
+    async flogin(request) {
+      const device = deviceKey(request.param('deviceid'));
+      if (device === undefined) return '';
+      const identity = await services.checker.check(request.param('token'));
+      if (identity === undefined) return '';
+      const account = customerFor(customers, identity, request.param('fname').trim());
+      devices.bind(device, account.id, registrationOf(request.param('regid')));
+      return '';
+    },
+
+    signInBridge: (request) => bridgePage(request.param('di'), services.standIn !== undefined),
+  };
+}
+
+function bridgePage(device: string, standIn: boolean, problem?: string): Page {
+  const deviceField = html`<input type="hidden" name="di" value="${device}" />`;
+  const facebook = standIn
+    ? html`<h2>Or with Facebook</h2>
+        ${STANDIN_USERS.map(
+          (user) =>
+            html`<form method="post" action="${calls.signInBridge.path}">
+              ${deviceField}<input type="hidden" name="facebook" value="${user.id}" />
+              <button type="submit" class="secondary">Continue as ${user.name}</button>
+            </form>`,
+        )}`
+    : '';
+  return {
+    title: 'Sign in',
+    status: problem === undefined ? 200 : 400,
+    body: html`<h1>Sign in</h1>
+      ${problem === undefined ? '' : html`<p class="problem" role="alert">${problem}</p>`}
+      <form method="post" action="${calls.signInBridge.path}">
+        ${deviceField}
+        <p>
+          <label for="email">Email</label><br />
+          <input id="email" name="username" type="email" autocomplete="username" />
+        </p>
+        <p>
+          <label for="password">Password</label><br />
+          <input id="password" name="password" type="password" autocomplete="current-password" />
+        </p>
+        <button type="submit">Sign in</button>
+      </form>
+      ${facebook}`,
+  };
+}
+
+const SIGNED_IN: Page = {
+  title: 'Signed in',
+  body: html`<h1>Signed in</h1>
+    <p>This device is now signed in. The app continues in a moment; you can close this window.</p>`,
+};
+
+const NO_DEVICE: Page = {
+  title: 'Sign-in not possible',
+  status: 400,
+  body: html`<h1>Sign-in not possible</h1>
+    <p>The app did not name this device. Close this window and try again from the app.</p>`,
+};
+
+/**
+ * What the bridge page posts: e-mail and password checked as at sign-in, or, with the local
+ * stand-in, a stand-in Facebook user whose token is issued and checked like any other.
+ */
+export function registerBridgeForm(
+  app: FastifyInstance,
+  db: Database,
+  services: FacebookServices,
+): void {
+  const customers = createCustomersRepository(db);
+  const devices = createDeviceBindingsRepository(db);
+
+  app.post(calls.signInBridge.path, async (request, reply) => {
+    const body = request.body;
+    const device = deviceKey(field(body, 'di'));
+    if (device === undefined) return sendPage(reply, NO_DEVICE);
+    const standIn = services.standIn !== undefined;
+
+    const facebookUser = field(body, 'facebook');
+    if (facebookUser !== '' && services.standIn !== undefined) {
+      const token = services.standIn.issue(facebookUser);
+      const identity = token === undefined ? undefined : await services.checker.check(token);
+      if (identity === undefined) {
+        return sendPage(reply, bridgePage(device, standIn, 'That Facebook account is not known.'));
+      }
+      devices.bind(device, customerFor(customers, identity, '').id, null);
+      return sendPage(reply, SIGNED_IN);
+    }
+
+    const account = customers.findByEmail(field(body, 'username'));
+    const matches = await verifyPassword(
+      field(body, 'password'),
+      account?.passwordHash ?? (await decoyHash()),
+    );
+    if (account === undefined || !matches) {
+      return sendPage(reply, bridgePage(device, standIn, REFUSAL));
+    }
+    devices.bind(device, account.id, null);
+    return sendPage(reply, SIGNED_IN);
+  });
+}
+
+/** The stand-in's own calls, answered in JSON as Facebook's would be. */
+export function registerStandInFacebook(app: FastifyInstance, issuer: StandInIssuer): void {
+  app.get(STANDIN_PATHS.users, async () => STANDIN_USERS);
+  app.post(STANDIN_PATHS.token, async (request, reply) => {
+    const token = issuer.issue(field(request.body, 'user'));
+    if (token === undefined) return reply.code(404).send({ error: { message: 'Unknown user' } });
+    return { accessToken: token };
+  });
+  app.get(STANDIN_PATHS.me, async (request, reply) => {
+    const user = issuer.profileOf(field(request.query, 'access_token'));
+    if (user === undefined) {
+      return reply.code(400).send({
+        error: { message: 'Error validating access token: the session is invalid.' },
+      });
+    }
+    return user;
+  });
+}

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { historyFragment, NO_BOOKINGS } from '../routes/history';
+import { cleaningForm, newCustomer, placeOnline, placeOrder, pressPayment } from './booking';
+import { replyOf, startForSuite } from './helpers';
+
+/** The text of each cell of each body row of the history table. */
+function rowsOf(fragment: string): string[][] {
+  const body = /<tbody>([\s\S]*)<\/tbody>/.exec(fragment)?.[1] ?? '';
+  return [...body.matchAll(/<tr>([\s\S]*?)<\/tr>/g)].map((row) =>
+    [...row[1].matchAll(/<td>([\s\S]*?)<\/td>/g)].map((cell) => cell[1].trim()),
+  );
+}
+
+describe('the order history', () => {
+  const backoffice = startForSuite();
+  const history = (userid: string) => replyOf(backoffice.base, 'orderhistory', { userid });
+
+  it('shows a line of its own for a customer without bookings, and for an unknown id', async () => {
+    const id = await newCustomer(backoffice.app);
+    for (const userid of [id, 'null', '0']) {
+      expect(await history(userid)).toBe(`<p class="history-empty">${NO_BOOKINGS}</p>`);
+    }
+  });
+
+  it("lists the customer's own bookings, the newest first, with what was booked, total, payment and status", async () => {
+    const id = await newCustomer(backoffice.app);
+    const other = await newCustomer(backoffice.app);
+    await placeOrder(backoffice.base, cleaningForm(other));
+    await placeOrder(backoffice.base, cleaningForm(id, { score_1_2: '1', total: '112.50' }));
+    const paid = await placeOnline(backoffice.base, cleaningForm(id, { from_time: '10:00' }));
+    await pressPayment(backoffice.base, 'pay', paid.id);
+    await placeOnline(backoffice.base, cleaningForm(id, { from_time: '11:00' }));
+
+    const fragment = await history(id);
+    expect(fragment).toContain('<th scope="col">Total (AED)</th>');
+    expect(rowsOf(fragment)).toEqual([
+      [
+        '2030-01-07 11:00',
+        'Home cleaning',
+        '3 hours, 2 cleaners, no materials',
+        '225.00',
+        'Online',
+        'Awaiting payment',
+      ],
+      [
+        '2030-01-07 10:00',
+        'Home cleaning',
+        '3 hours, 2 cleaners, no materials',
+        '225.00',
+        'Online',
+        'Paid',
+      ],
+      [
+        '2030-01-07 09:00',
+        'Home cleaning',
+        '3 hours, 1 cleaner, no materials',
+        '112.50',
+        'Cash',
+        'Booked',
+      ],
+    ]);
+  });
+
+  it('names every kind of booking and escapes what the customer typed', () => {
+    const entry = {
+      id: 'o_1',
+      serviceDate: '2030-01-07',
+      fromTime: '<b>9</b>',
+      totalFils: 5000n,
+      paymentMode: 'Cash' as const,
+      paymentState: 'none' as const,
+      placedAt: '2026-01-01T00:00:00Z',
+      fields: [],
+    };
+    const fragment = historyFragment([
+      { ...entry, service: 'pool' },
+      { ...entry, service: 'laundry' },
+    ]);
+    expect(rowsOf(fragment).map((row) => row[1])).toEqual(['Pool cleaning', 'Laundry']);
+    expect(fragment).toContain('2030-01-07 &lt;b&gt;9&lt;/b&gt;');
+  });
+});

@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountApp, type MountedApp } from '../../test/app';
+import { flush } from '../../test/scripted-backoffice';
+import type { FacebookPlugin } from '../platform/facebook/definitions';
+
+const opened: MountedApp[] = [];
+afterEach(() => {
+  for (const app of opened.splice(0)) app.shell.exit();
+});
+
+/** A Facebook whose sign-in and profile call the test settles. */
+function scriptedFacebook() {
+  const settle: {
+    login?: (value: { accessToken: string } | null) => void;
+    loginFails?: (error: unknown) => void;
+    me?: (name: string) => void;
+    meFails?: (error: unknown) => void;
+  } = {};
+  let logins = 0;
+  const facebook: FacebookPlugin = {
+    login: () =>
+      new Promise((resolve, reject) => {
+        logins += 1;
+        settle.login = resolve;
+        settle.loginFails = reject;
+      }),
+    me: () =>
+      new Promise((resolve, reject) => {
+        settle.me = (name) => resolve({ id: 'fb-1', name, email: 'x@example.test' });
+        settle.meFails = reject;
+      }),
+  };
+  return {
+    facebook,
+    settle,
+    get logins() {
+      return logins;
+    },
+  };
+}
+
+async function onFblogin(store: Record<string, string> = { deviceid: 'dev-1' }) {
+  const app = await mountApp({ store, first: 'login' });
+  opened.push(app);
+  const fb = scriptedFacebook();
+  app.platform.facebook = fb.facebook;
+  app.shell.open('fblogin');
+  await flush();
+  return { app, fb };
+}
+
+const continueButton = (app: MountedApp) => app.$<HTMLButtonElement>('#fb-continue');
+const shownText = (app: MountedApp) =>
+  [...app.container.querySelectorAll<HTMLElement>('strong, button')]
+    .filter((e) => !e.hidden)
+    .map((e) => e.textContent!.trim());
+
+describe('Facebook sign-in on fblogin', () => {
+  it('shows the bold text, "Continue" and "Back"; "Back" opens login', async () => {
+    const { app } = await onFblogin();
+    expect(shownText(app)).toEqual([
+      'We dont post or share your information anywhere!',
+      'Continue',
+      'Back',
+    ]);
+    [...app.container.querySelectorAll('button')].find((b) => b.textContent === 'Back')!.click();
+    expect(app.screen).toBe('login');
+  });
+
+  it('once connected waits, then sends device, registration, name and the token in this order', async () => {
+    const { app, fb } = await onFblogin({ deviceid: 'dev-1' });
+    continueButton(app).click();
+    expect(continueButton(app).getAttribute('aria-busy')).toBe('true');
+    fb.settle.login!({ accessToken: 'tok&en' });
+    await flush();
+    expect(shownText(app)).toEqual(['Please Wait...', 'Back']);
+    fb.settle.me!("Zoë O'Neil");
+    await flush();
+    expect(app.http.next('/admin/flogin.php').rawParams).toBe(
+      'deviceid=dev-1&regid=null&fname=Zo%C3%AB%20O%27Neil&token=tok%26en',
+    );
+  });
+
+  it('leaves the first text and "Continue" after a cancel, and "Continue" asks again', async () => {
+    const { app, fb } = await onFblogin();
+    continueButton(app).click();
+    continueButton(app).click();
+    expect(fb.logins).toBe(1);
+    fb.settle.login!(null);
+    await flush();
+    expect(shownText(app)).toEqual([
+      'We dont post or share your information anywhere!',
+      'Continue',
+      'Back',
+    ]);
+    expect(continueButton(app).hasAttribute('aria-busy')).toBe(false);
+    continueButton(app).click();
+    expect(fb.logins).toBe(2);
+  });
+
+  it('shows nothing when the sign-in fails', async () => {
+    const { app, fb } = await onFblogin();
+    continueButton(app).click();
+    fb.settle.loginFails!(new Error('network'));
+    await flush();
+    expect(app.dialogs).toHaveLength(0);
+    expect(continueButton(app).hidden).toBe(false);
+  });
+
+  it("shows Facebook's error text when the profile call fails, and stays waiting", async () => {
+    const { app, fb } = await onFblogin();
+    continueButton(app).click();
+    fb.settle.login!({ accessToken: 't' });
+    await flush();
+    fb.settle.meFails!(new Error('Error validating access token'));
+    await flush();
+    expect(app.dialogs.map((d) => d.message)).toEqual(['Error validating access token']);
+    await app.dialogs[0].answer();
+    expect(shownText(app)).toEqual(['Please Wait...', 'Back']);
+    expect(app.http.sent('/admin/flogin.php')).toHaveLength(0);
+  });
+
+  it('stores the device id when the device reports ready', async () => {
+    const { app } = await onFblogin({});
+    await app.deviceReady();
+    expect(app.stored.get('deviceid')).toBe('device-1');
+  });
+});

@@ -1,0 +1,67 @@
+import './account.css';
+import type { Action, ScreenModule } from '../core/screen';
+import { calls } from '../core/calls';
+import { storeDeviceId } from '../core/startup';
+import { markBusy } from './busy';
+import { startSignInPoll } from './sign-in-poll';
+
+export const FB_PRIVACY = 'We dont post or share your information anywhere!';
+export const FB_WAIT = 'Please Wait...';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * "Continue": Facebook sign-in, then its profile call, then the back office is told who signed
+ * in, with the access token that proves it. The poll finds the device signed in and opens home.
+ */
+const fbconnect: Action = (screen) => {
+  const button = screen.$<HTMLButtonElement>('#fb-continue');
+  // The Facebook box is open already: a second press would ask again.
+  if (button.hasAttribute('aria-busy')) return;
+  const done = markBusy(button);
+  const { facebook } = screen.platform;
+  screen.when(
+    facebook.login(['email']),
+    (session) => {
+      done();
+      if (session === null) return;
+      const text = screen.$('#fb-text');
+      text.textContent = FB_WAIT;
+      button.hidden = true;
+      // The pressed button is gone: the focus goes to what the customer now reads.
+      text.focus();
+      screen.when(
+        facebook.me(),
+        (profile) =>
+          screen.request(calls.flogin, {
+            deviceid: screen.store.read('deviceid'),
+            regid: screen.store.read('registrationId'),
+            fname: profile.name,
+            token: session.accessToken,
+          }),
+        (error) => screen.alert(errorText(error)),
+      );
+    },
+    done,
+  );
+};
+
+export const fbloginScreen: ScreenModule = {
+  name: 'fblogin',
+  frame: 'none',
+  title: 'Login with Facebook',
+  back: 'default',
+  opens: ['login'],
+  markup: `
+    <section class="sign-in">
+      <h1 class="visually-hidden">Login with Facebook</h1>
+      <p class="fblogin-text"><strong id="fb-text" tabindex="-1" role="status">${FB_PRIVACY}</strong></p>
+      <button type="button" class="facebook" id="fb-continue" data-action="fbconnect"><img src="icons/facebook.webp" alt="" width="24" height="24">Continue</button>
+      <button type="button" class="secondary" data-screen="login">Back</button>
+    </section>`,
+  start: [startSignInPoll],
+  ready: [storeDeviceId],
+  actions: { fbconnect },
+};

@@ -1,0 +1,91 @@
+import './account.css';
+import type { Action, ScreenModule, Step } from '../core/screen';
+import type { Scope } from '../core/scope';
+import { calls } from '../core/calls';
+import { splitReply } from '../core/reply';
+import { markBusy } from './busy';
+
+export const PASSWORDS_MISMATCH = 'Passwords Mismatch';
+
+const input = (screen: Scope, id: string) => screen.$<HTMLInputElement>(`#${id}`);
+
+/** Name, e-mail and mobile number from the back office, by position; more pieces are ignored. */
+const loadProfile: Step = (screen) => {
+  screen.request(calls.profile, { user_id: screen.store.read('user_id') }, (reply) => {
+    const [name = '', email = '', mobile = ''] = splitReply(reply, 'deli');
+    screen.$('#profile-heading').textContent = name;
+    screen.$('#profile-email').textContent = email;
+    input(screen, 'profile-name').value = name;
+    input(screen, 'profile-mobile').value = mobile;
+  });
+};
+
+/** "Update Profile": the back office's answer, then the screen loaded afresh. */
+const updatemobile: Action = (screen) => {
+  const done = markBusy(screen.$('#update-profile'));
+  screen.request(
+    calls.updatemobile,
+    {
+      user_id: screen.store.read('user_id'),
+      mnumber: input(screen, 'profile-mobile').value,
+      name: input(screen, 'profile-name').value,
+    },
+    (reply) => {
+      done();
+      screen.alert(reply, () => screen.open('profile'));
+    },
+    done,
+  );
+};
+
+/** "Update Password": both fields must match exactly; they are emptied once answered. */
+const updatepassword: Action = (screen) => {
+  const password = input(screen, 'profile-password');
+  const confirmation = input(screen, 'profile-confirm');
+  if (password.value !== confirmation.value) {
+    screen.alert(PASSWORDS_MISMATCH);
+    return;
+  }
+  const done = markBusy(screen.$('#update-password'));
+  screen.request(
+    calls.updatepassword,
+    {
+      user_id: screen.store.read('user_id'),
+      npass: password.value,
+      mnumber: input(screen, 'profile-mobile').value,
+    },
+    (reply) => {
+      done();
+      screen.alert(reply);
+      password.value = '';
+      confirmation.value = '';
+    },
+    done,
+  );
+};
+
+export const profileScreen: ScreenModule = {
+  name: 'profile',
+  frame: 'customer',
+  title: 'My Account',
+  back: 'default',
+  markup: `
+    <section class="profile">
+      <h1 id="profile-heading"></h1>
+      <p class="profile-email"><img src="icons/envelope.webp" alt="E-mail" width="24" height="24"><strong id="profile-email"></strong></p>
+      <h2>Update profile</h2>
+      <label for="profile-name">Name:</label>
+      <input id="profile-name" type="text" autocomplete="name">
+      <label for="profile-mobile">Mobile No:</label>
+      <input id="profile-mobile" type="text" inputmode="numeric" autocomplete="tel">
+      <button type="button" class="primary" id="update-profile" data-action="updatemobile">Update Profile</button>
+      <h2>Change Password</h2>
+      <label for="profile-password">Password</label>
+      <input id="profile-password" type="password" autocomplete="new-password">
+      <label for="profile-confirm">Confirm Password</label>
+      <input id="profile-confirm" type="password" autocomplete="new-password">
+      <button type="button" class="primary" id="update-password" data-action="updatepassword">Update Password</button>
+    </section>`,
+  start: [loadProfile],
+  actions: { updatemobile, updatepassword },
+};

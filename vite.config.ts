@@ -7,7 +7,15 @@ export default defineConfig(() => {
   return {
     base: './',
     define: { __VANTORY_SETTINGS__: JSON.stringify(settings) },
-    build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0, sourcemap: false },
+    build: {
+      outDir: 'dist',
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      sourcemap: false,
+      rolldownOptions: {
+        output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } },
+      },
+    },
     plugins: [
       {
         name: 'vantory-csp',

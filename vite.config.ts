@@ -13,7 +13,10 @@ export default defineConfig(() => {
       assetsInlineLimit: 0,
       sourcemap: false,
       rolldownOptions: {
-        output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } },
+        // Everything the start-up loads in one script, as before the phone's services were
+        // added: without this group, modules that a lazily loaded chunk shares with the
+        // start-up (the phone's services, the maps) are split out into extra start-up files.
+        output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial' as const] }] } },
       },
     },
     plugins: [

@@ -3,7 +3,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { SettingsError } from './settings';
-import { androidProperties, checkFirebaseSender, iosXcconfig, readPhoneSettings } from './phone-settings';
+import {
+  androidProperties,
+  checkFirebaseSender,
+  iosXcconfig,
+  readPhoneSettings,
+} from './phone-settings';
 
 /**
  * The web part of `npm run cap:sync`: checks the settings of a phone build, builds the app

@@ -67,8 +67,9 @@ export function iosXcconfig(settings: PhoneSettings): string {
 export function checkFirebaseSender(googleServicesJson: string, senderId: string): void {
   let projectNumber: unknown;
   try {
-    projectNumber = (JSON.parse(googleServicesJson) as { project_info?: { project_number?: unknown } })
-      .project_info?.project_number;
+    projectNumber = (
+      JSON.parse(googleServicesJson) as { project_info?: { project_number?: unknown } }
+    ).project_info?.project_number;
   } catch {
     throw new SettingsError('android/app/google-services.json is not valid JSON');
   }

@@ -13,7 +13,10 @@ export class BackButtonCapacitor implements BackButtonPlugin {
   constructor(private readonly app: App) {}
 
   onBackButton(listener: () => void): Handle {
-    return listenerHandle((l) => this.app.addListener('backButton', l), () => listener());
+    return listenerHandle(
+      (l) => this.app.addListener('backButton', l),
+      () => listener(),
+    );
   }
 
   exitApp(): void {

@@ -81,6 +81,8 @@ class NativeWindow implements InAppBrowserWindow {
 export class InAppBrowserCapacitor implements InAppBrowserPlugin {
   private current: NativeWindow | null = null;
   private listening = false;
+  /** The plugin's calls, one after another: a window is closed before the next one opens. */
+  private native: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly browser: InAppBrowser,
@@ -92,7 +94,7 @@ export class InAppBrowserCapacitor implements InAppBrowserPlugin {
     this.listen();
     this.current?.close();
     const win = new NativeWindow((closing) => {
-      if (this.current === closing) void this.browser.close().catch(() => undefined);
+      if (this.current === closing) this.call(() => this.browser.close());
     });
     win.onClosed(() => {
       if (this.current !== win) return;
@@ -105,10 +107,18 @@ export class InAppBrowserCapacitor implements InAppBrowserPlugin {
     }
     this.current = win;
     this.shown.opened();
-    this.browser
-      .openInWebView({ url, options: webViewOptions(options, this.platform) })
-      .catch(() => win.finish());
+    this.call(() =>
+      win.done
+        ? Promise.resolve()
+        : this.browser
+            .openInWebView({ url, options: webViewOptions(options, this.platform) })
+            .catch(() => win.finish()),
+    );
     return win;
+  }
+
+  private call(run: () => Promise<void>): void {
+    this.native = this.native.then(run).catch(() => undefined);
   }
 
   /** The browser's closing event tells of the person's closing; added once, kept for good. */

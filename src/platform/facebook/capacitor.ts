@@ -33,7 +33,7 @@ export class FacebookCapacitor implements FacebookPlugin {
     try {
       profile = await this.facebook.getProfile({ fields: PROFILE_FIELDS });
     } catch (error) {
-      throw new Error(facebookMessage(error));
+      throw new Error(facebookMessage(error), { cause: error });
     }
     const text = (value: unknown) => (typeof value === 'string' ? value : '');
     return { id: text(profile.id), name: text(profile.name), email: text(profile.email) };

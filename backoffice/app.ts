@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -15,7 +16,7 @@ import { homeCalls, homeHandlers } from './routes/home';
 import { FORM_LIMITS, orderCalls, orderHandlers } from './routes/orders';
 import { paymentCalls, paymentHandlers, registerPaymentForms } from './routes/payment';
 import { seedDemoAccounts, type DemoCredentials } from './seed';
-import { projectRoot } from './settings';
+import { PHONE_ORIGINS, projectRoot } from './settings';
 
 /** Where log lines go: one JSON object per write. */
 export interface LogStream {
@@ -30,6 +31,8 @@ export interface BuildOptions {
   readonly distDir?: string;
   /** Off, on (to standard output), or on to a stream of one's own. Default: off. */
   readonly logger?: boolean | { readonly stream: LogStream; readonly level?: string };
+  /** Origins whose pages may read the replies, besides the phones' (PHONE_ORIGINS). */
+  readonly allowedOrigins?: readonly string[];
 }
 
 /** The calls of the table that this back office answers; every other one answers 501. */
@@ -77,6 +80,13 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
   app.removeAllContentTypeParsers();
   await app.register(formbody);
   await app.register(multipart, { limits: FORM_LIMITS });
+  // The app on a phone calls from its web view's own origin; no other page may read a reply.
+  await app.register(cors, {
+    origin: [...PHONE_ORIGINS, ...(options.allowedOrigins ?? [])],
+    methods: ['GET', 'POST'],
+    credentials: false,
+    strictPreflight: true,
+  });
   await app.register(dbPlugin, { file: options.dbFile });
   await seedDemoAccounts(app.db, options.demo);
 

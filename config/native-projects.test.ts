@@ -35,6 +35,13 @@ describe('the Capacitor settings', () => {
     expect(config.ios?.webContentsDebuggingEnabled).toBe(false);
   });
 
+  it("let Android's bridge script run ahead of the page's policy", () => {
+    // Android puts its bridge inline right after a bare <head>; after the policy it would be refused.
+    const page = read('index.html');
+    expect(page.indexOf('<head>')).toBeGreaterThan(-1);
+    expect(page.indexOf('<head>')).toBeLessThan(page.indexOf('Content-Security-Policy'));
+  });
+
   it("leave requests to the web view's own fetch", () => {
     expect(config.plugins?.CapacitorHttp).toEqual({ enabled: false });
     expect(config.plugins?.CapacitorCookies).toEqual({ enabled: false });

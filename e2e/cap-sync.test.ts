@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const cli = path.join(root, 'node_modules/@capacitor/cli/bin/capacitor');
 
+// With the browser tests: it copies the built app.
 describe('cap sync', () => {
   it('copies the built app into both native projects without changing a committed file', () => {
     if (!existsSync(path.join(root, 'dist/index.html'))) {

@@ -9,21 +9,17 @@ const config: CapacitorConfig = {
   appName: 'Vantory',
   // The output of `vite build`.
   webDir: 'dist',
+  // Web view debugging is left to its default: on in debug builds, off in release builds.
   android: {
-    // A change of scheme moves the web view to another origin and loses its storage on upgrade.
-    // (Capacitor 8 already defaults to https; pinned here so that an upgrade cannot change it.)
-    // Mixed content and web view debugging stay off; debug builds turn debugging on by themselves.
     allowMixedContent: false,
-    webContentsDebuggingEnabled: false,
-  },
-  ios: {
-    webContentsDebuggingEnabled: false,
   },
   server: {
+    // A change of scheme moves the web view to another origin and loses its storage on
+    // upgrade. Capacitor 8 defaults to these; pinned so that an upgrade cannot change them.
     androidScheme: 'https',
     iosScheme: 'capacitor',
-    // The web view never navigates away from the app; back-office pages open in the in-app browser.
-    // (No allowNavigation, no url, no cleartext.)
+    // No allowNavigation, url or cleartext: the web view never leaves the app, and the
+    // back office's pages open in the in-app browser.
   },
   plugins: {
     // The web view's own fetch keeps the request forms byte-exact; the native HTTP bridge is off.

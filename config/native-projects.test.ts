@@ -31,8 +31,9 @@ describe('the Capacitor settings', () => {
     expect(config.server?.url).toBeUndefined();
     expect(config.server?.cleartext).toBeUndefined();
     expect(config.android?.allowMixedContent).toBe(false);
-    expect(config.android?.webContentsDebuggingEnabled).toBe(false);
-    expect(config.ios?.webContentsDebuggingEnabled).toBe(false);
+    // Left to the default, which turns web view debugging on in debug builds only.
+    expect(config.android?.webContentsDebuggingEnabled).toBeUndefined();
+    expect(config.ios?.webContentsDebuggingEnabled).toBeUndefined();
   });
 
   it("let Android's bridge script run ahead of the page's policy", () => {

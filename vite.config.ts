@@ -7,7 +7,18 @@ export default defineConfig(() => {
   return {
     base: './',
     define: { __VANTORY_SETTINGS__: JSON.stringify(settings) },
-    build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0, sourcemap: false },
+    build: {
+      outDir: 'dist',
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      sourcemap: false,
+      rolldownOptions: {
+        // Everything the start-up loads in one script, as before the phone's services were
+        // added: without this group, modules that a lazily loaded chunk shares with the
+        // start-up (the phone's services, the maps) are split out into extra start-up files.
+        output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial' as const] }] } },
+      },
+    },
     plugins: [
       {
         name: 'vantory-csp',

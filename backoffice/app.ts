@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -16,7 +17,7 @@ import { FORM_LIMITS, orderCalls, orderHandlers } from './routes/orders';
 import { paymentCalls, paymentHandlers, registerPaymentForms } from './routes/payment';
 import { vendorCalls, vendorHandlers } from './routes/vendor';
 import { seedDemoAccounts, type DemoCredentials } from './seed';
-import { projectRoot, type FacebookSettings } from './settings';
+import { PHONE_ORIGINS, projectRoot, type FacebookSettings } from './settings';
 import type { FacebookTokenChecker } from './facebook/checker';
 import { GraphTokenChecker } from './facebook/graph';
 import { StandInIssuer } from './facebook/standin';
@@ -55,6 +56,8 @@ export interface BuildOptions {
   readonly now?: () => Date;
   /** The address in the links of mails. Default: the address this back office listens on. */
   readonly ownAddress?: string;
+  /** Origins whose pages may read the replies, besides the phones' (PHONE_ORIGINS). */
+  readonly allowedOrigins?: readonly string[];
 }
 
 /** The calls of the table that this back office answers; every other one answers 501. */
@@ -125,6 +128,13 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
   app.removeAllContentTypeParsers();
   await app.register(formbody);
   await app.register(multipart, { limits: FORM_LIMITS });
+  // The app on a phone calls from its web view's own origin; no other page may read a reply.
+  await app.register(cors, {
+    origin: [...PHONE_ORIGINS, ...(options.allowedOrigins ?? [])],
+    methods: ['GET', 'POST'],
+    credentials: false,
+    strictPreflight: true,
+  });
   await app.register(dbPlugin, { file: options.dbFile });
   await seedDemoAccounts(app.db, options.demo);
 

@@ -28,6 +28,7 @@ const app = await buildApp({
   },
   facebook: settings.facebook,
   logger: settings.logFormat === 'json' ? true : { stream: readableLog(process.stdout) },
+  allowedOrigins: settings.allowedOrigins,
 });
 
 let closing = false;

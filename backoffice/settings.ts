@@ -28,9 +28,34 @@ export interface BackofficeSettings {
   readonly secondVendor: Credentials;
   /** Both empty: the local stand-in plays Facebook. */
   readonly facebook: FacebookSettings;
+  /** Origins, besides the app's own on the phones, whose pages may read the replies. */
+  readonly allowedOrigins: readonly string[];
 }
 
 export class BackofficeSettingsError extends Error {}
+
+/**
+ * The origins of the app in the phones' web views: the built app is served from these and
+ * calls the back office from there.
+ */
+export const PHONE_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
+
+/** Scheme, "://" and host with an optional port: custom schemes too (capacitor://localhost). */
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/i;
+
+/** A comma-separated list of origins, each a scheme and host (and port) only. */
+function readOrigins(raw: string | undefined): string[] {
+  if (raw === undefined || raw.trim() === '') return [];
+  return raw.split(',').map((entry) => {
+    const value = entry.trim();
+    if (!ORIGIN.test(value)) {
+      throw new BackofficeSettingsError(
+        `BACKOFFICE_ALLOWED_ORIGINS must list origins (scheme and host, no path), separated by commas: "${value}"`,
+      );
+    }
+    return value;
+  });
+}
 
 function readPort(raw: string | undefined): number {
   if (raw === undefined || raw.trim() === '') return 8080;
@@ -89,5 +114,6 @@ export function readBackofficeSettings(
       password: readText(env, 'DEMO_VENDOR2_PASSWORD', 'vendor2-demo'),
     },
     facebook: readFacebook(env),
+    allowedOrigins: readOrigins(env.BACKOFFICE_ALLOWED_ORIGINS),
   };
 }

@@ -11,6 +11,9 @@ import {
   type ConsoleMessage,
   type Page,
 } from 'playwright-core';
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { build } from 'vite';
 import { buildApp } from '../backoffice/app';
 import { readBackofficeSettings } from '../backoffice/settings';
 
@@ -42,6 +45,11 @@ export interface LaunchOptions {
   reducedMotion?: 'reduce' | 'no-preference';
   /** Runs once the page exists, before the app is loaded: routes, a fake clock. */
   beforeLoad?: (page: Page) => Promise<void>;
+  /**
+   * Serve the app from an origin of its own, as a phone's web view does: the app built for a
+   * back office at http://127.0.0.1:<port>, served from http://localhost:<another port>.
+   */
+  apart?: boolean;
 }
 
 /** What the page reported that a test should not see: console errors, uncaught errors, CSP. */
@@ -67,8 +75,10 @@ export interface App {
   page: Page;
   context: BrowserContext;
   browser: Browser;
-  /** The app's address, ending in "/"; the back office answers on the same origin. */
+  /** The app's address, ending in "/"; the back office answers on the same origin unless apart. */
   baseUrl: string;
+  /** The back office's address, ending in "/". */
+  backofficeUrl: string;
   /** The back office now running, or null between stopServer() and startServer(). */
   server: BackOffice | null;
   /** Problems reported by every page of this App so far, in order. */
@@ -177,8 +187,12 @@ async function releaseBrowser(): Promise<void> {
 
 // Back office
 
-async function startBackOffice(dbFile: string, port: number): Promise<BackOffice> {
-  const server = await buildApp({ dbFile, distDir, demo, logger: false });
+async function startBackOffice(
+  dbFile: string,
+  port: number,
+  allowedOrigins: readonly string[] = [],
+): Promise<BackOffice> {
+  const server = await buildApp({ dbFile, distDir, demo, logger: false, allowedOrigins });
   try {
     await server.listen({ host: '127.0.0.1', port });
   } catch (error) {
@@ -188,8 +202,28 @@ async function startBackOffice(dbFile: string, port: number): Promise<BackOffice
   return server;
 }
 
-function portOf(server: BackOffice): number {
+function portOf(server: { server: { address(): unknown } }): number {
   return (server.server.address() as AddressInfo).port;
+}
+
+/** A plain static server of the app's own on 127.0.0.1, for the app served apart. */
+async function startAppServer(root: string) {
+  const server = Fastify({ logger: false });
+  await server.register(fastifyStatic, { root, index: 'index.html', cacheControl: false });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  return server;
+}
+
+/** Builds the app for the given back office into `outDir` (the build reads its settings from the environment). */
+async function buildFor(backofficeUrl: string, outDir: string): Promise<void> {
+  const before = process.env.VANTORY_BACKOFFICE_URL;
+  process.env.VANTORY_BACKOFFICE_URL = backofficeUrl;
+  try {
+    await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (before === undefined) delete process.env.VANTORY_BACKOFFICE_URL;
+    else process.env.VANTORY_BACKOFFICE_URL = before;
+  }
 }
 
 // In the page
@@ -277,14 +311,30 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
       dbFile = path.join(dir, 'backoffice.db');
     }
 
-    let server: BackOffice | null = await startBackOffice(dbFile, 0);
+    // Apart: the app's own server first, so that the back office can allow its origin.
+    let appOrigins: string[] = [];
+    let appUrl: string | null = null;
+    let appDir: string | null = null;
+    if (opts.apart) {
+      appDir = await mkdtemp(path.join(tmpdir(), 'vantory-e2e-app-'));
+      const dir = appDir;
+      cleanups.push(() => rm(dir, { recursive: true, force: true }));
+      const appServer = await startAppServer(appDir);
+      cleanups.push(() => appServer.close());
+      appUrl = `http://localhost:${portOf(appServer)}/`;
+      appOrigins = [new URL(appUrl).origin];
+    }
+
+    let server: BackOffice | null = await startBackOffice(dbFile, 0, appOrigins);
     const port = portOf(server);
     cleanups.push(async () => {
       const running = server;
       server = null;
       await running?.close();
     });
-    const baseUrl = `http://127.0.0.1:${port}/`;
+    const backofficeUrl = `http://127.0.0.1:${port}/`;
+    if (appDir) await buildFor(new URL(backofficeUrl).origin, appDir);
+    const baseUrl = appUrl ?? backofficeUrl;
     const origin = new URL(baseUrl).origin;
 
     const browser = await useBrowser();
@@ -388,6 +438,7 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
       context,
       browser,
       baseUrl,
+      backofficeUrl,
       get server() {
         return server;
       },
@@ -401,7 +452,7 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
       },
       async startServer() {
         if (server) throw new Error('the back office is already running');
-        server = await startBackOffice(dbFile, port);
+        server = await startBackOffice(dbFile, port, appOrigins);
       },
       close: cleanUp,
     };

@@ -1,22 +1,47 @@
 import './styles.css';
+import type { Platform } from './platform';
 import { startApp } from './core/app';
 import { backofficeBase, settings } from './core/settings';
 import { createWebPlatform } from './platform/web';
+import { HttpWeb } from './platform/http/web';
+import { MapsWeb } from './platform/maps/web';
+import { STORAGE_PREFIX } from './platform/storage/web';
 import { frameActions, screens } from './screens';
 
-const container = document.getElementById('app')!;
 const query = new URLSearchParams(window.location.search);
-// How long the browser, standing in for a device, takes to report ready (tests pin orders with it).
-const readyDelay = Number(query.get('device-ready-ms'));
+
+/**
+ * The device's services on a phone, the browser's stand-ins elsewhere; chosen once. On a
+ * phone Capacitor's bridge puts its `Capacitor` object on the page before any script runs, so
+ * the web build asks it without loading @capacitor/core, and the phone's services load only there.
+ */
+async function choosePlatform(base: string): Promise<Platform> {
+  const { Capacitor } = window as { Capacitor?: { isNativePlatform?(): boolean } };
+  if (!Capacitor?.isNativePlatform?.()) {
+    // How long the browser, standing in for a device, takes to report ready (tests pin orders with it).
+    const readyDelay = Number(query.get('device-ready-ms'));
+    return createWebPlatform({
+      mapsKey: settings.mapsKey,
+      facebookAppId: settings.facebookAppId,
+      backoffice: base,
+      ...(query.has('device-ready-ms') && readyDelay >= 0
+        ? { deviceReadyDelayMs: readyDelay }
+        : {}),
+    });
+  }
+  const { createCapacitorPlatform } = await import('./platform/capacitor');
+  return createCapacitorPlatform({
+    http: new HttpWeb(),
+    maps: new MapsWeb(settings.mapsKey),
+    storagePrefix: STORAGE_PREFIX,
+  });
+}
+
+const container = document.getElementById('app')!;
 const base = backofficeBase();
 void startApp({
   container,
-  platform: createWebPlatform({
-    mapsKey: settings.mapsKey,
-    facebookAppId: settings.facebookAppId,
-    ...(query.has('device-ready-ms') && readyDelay >= 0 ? { deviceReadyDelayMs: readyDelay } : {}),
-    backoffice: base,
-  }),
+  platform: await choosePlatform(base),
   base,
   screens,
   frameActions,

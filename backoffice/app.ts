@@ -5,6 +5,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { CallName } from '../src/core/calls';
+import { defaultBookingRules, type BookingRules } from './booking-rules';
 import { dbPlugin } from './db/plugin';
 import { accountCalls, accountHandlers } from './routes/account';
 import { addressCalls, addressHandlers } from './routes/address';
@@ -30,6 +31,8 @@ export interface BuildOptions {
   readonly distDir?: string;
   /** Off, on (to standard output), or on to a stream of one's own. Default: off. */
   readonly logger?: boolean | { readonly stream: LogStream; readonly level?: string };
+  /** Coupon hold, time zone and clock of the booking rules; the defaults otherwise. */
+  readonly booking?: Partial<BookingRules>;
 }
 
 /** The calls of the table that this back office answers; every other one answers 501. */
@@ -100,16 +103,17 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
       .send(STATUS_CODES[status] ?? 'Error');
   });
 
+  const rules: BookingRules = { ...defaultBookingRules, ...options.booking };
   registerCalls(app, {
     ...accountHandlers(app.db),
     ...homeHandlers(app.db),
     ...addressHandlers(app.db),
     ...cleaningHandlers(app.db),
     ...couponHandlers(app.db),
-    ...orderHandlers(app.db),
-    ...paymentHandlers(app.db),
+    ...orderHandlers(app.db, rules),
+    ...paymentHandlers(app.db, rules),
   });
-  registerPaymentForms(app, app.db);
+  registerPaymentForms(app, app.db, rules);
 
   await app.register(fastifyStatic, {
     root: path.resolve(options.distDir ?? path.join(projectRoot, 'dist')),

@@ -10,6 +10,7 @@ const app = await buildApp({
   dbFile: settings.dbFile,
   demo: { customer: settings.demoCustomer, vendor: settings.demoVendor },
   logger: true,
+  booking: { couponHoldMinutes: settings.couponHoldMinutes, timeZone: settings.timeZone },
 });
 
 let closing = false;

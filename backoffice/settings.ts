@@ -16,7 +16,15 @@ export interface BackofficeSettings {
   readonly dbFile: string;
   readonly demoCustomer: Credentials;
   readonly demoVendor: Credentials;
+  /** How long an unpaid online order holds the coupon it took. */
+  readonly couponHoldMinutes: number;
+  /** The zone whose calendar decides the earliest booking date ("the next day"). */
+  readonly timeZone: string;
 }
+
+/** Defaults of the settings that the app's back office shares with the tests. */
+export const COUPON_HOLD_MINUTES = 30;
+export const TIME_ZONE = 'Asia/Dubai';
 
 export class BackofficeSettingsError extends Error {}
 
@@ -38,6 +46,29 @@ function readText(env: Record<string, string | undefined>, name: string, fallbac
   return value;
 }
 
+function readMinutes(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === '') return COUPON_HOLD_MINUTES;
+  const value = raw.trim();
+  if (!/^\d{1,6}$/.test(value) || Number(value) === 0) {
+    throw new BackofficeSettingsError(
+      `COUPON_HOLD_MINUTES must be a whole number of minutes above 0: "${value}"`,
+    );
+  }
+  return Number(value);
+}
+
+/** An IANA time zone that this runtime knows. */
+export function checkTimeZone(raw: string | undefined): string {
+  if (raw === undefined || raw.trim() === '') return TIME_ZONE;
+  const value = raw.trim();
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: value });
+  } catch {
+    throw new BackofficeSettingsError(`BACKOFFICE_TIME_ZONE is not a known time zone: "${value}"`);
+  }
+  return value;
+}
+
 export function readBackofficeSettings(
   env: Record<string, string | undefined>,
 ): BackofficeSettings {
@@ -54,5 +85,7 @@ export function readBackofficeSettings(
       email: readText(env, 'DEMO_VENDOR_EMAIL', 'vendor@vantory.test'),
       password: readText(env, 'DEMO_VENDOR_PASSWORD', 'vendor-demo'),
     },
+    couponHoldMinutes: readMinutes(env.COUPON_HOLD_MINUTES),
+    timeZone: checkTimeZone(env.BACKOFFICE_TIME_ZONE),
   };
 }

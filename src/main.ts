@@ -9,6 +9,7 @@ void startApp({
   container,
   platform: createWebPlatform({ mapsKey: settings.mapsKey, facebookAppId: settings.facebookAppId }),
   base: backofficeBase(),
+  requestTimeoutMs: settings.requestTimeoutMs,
   screens,
   frameActions,
 });

@@ -8,7 +8,7 @@ export const BASE = 'https://backoffice.test';
 
 /** The whole app on a scripted platform and back office, opened on a chosen screen. */
 export async function mountApp(
-  options: { store?: Record<string, string>; first?: ScreenName } = {},
+  options: { store?: Record<string, string>; first?: ScreenName; requestTimeoutMs?: number } = {},
 ) {
   const fake = createFakePlatform(options.store);
   document.body.replaceChildren();
@@ -21,6 +21,7 @@ export async function mountApp(
     screens,
     frameActions,
     first: options.first,
+    requestTimeoutMs: options.requestTimeoutMs,
   });
   await flush();
   const mounted = {

@@ -15,6 +15,7 @@ import { couponCalls, couponHandlers } from './routes/coupons';
 import { homeCalls, homeHandlers } from './routes/home';
 import { FORM_LIMITS, orderCalls, orderHandlers } from './routes/orders';
 import { paymentCalls, paymentHandlers, registerPaymentForms } from './routes/payment';
+import { registerTermsPage } from './routes/terms';
 import { seedDemoAccounts, type DemoCredentials } from './seed';
 import { projectRoot } from './settings';
 
@@ -114,6 +115,7 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
     ...paymentHandlers(app.db, rules),
   });
   registerPaymentForms(app, app.db, rules);
+  registerTermsPage(app);
 
   await app.register(fastifyStatic, {
     root: path.resolve(options.distDir ?? path.join(projectRoot, 'dist')),

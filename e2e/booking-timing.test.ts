@@ -38,7 +38,7 @@ const COUPON = calls.couponAvail.path;
 const ORDER = calls.serviceOrder.path;
 const NOT_PLACED = 'Your order could not be placed. Please try again.';
 
-let opened: Array<() => Promise<void>> = [];
+const opened: Array<() => Promise<void>> = [];
 
 afterEach(async () => {
   for (const close of opened.splice(0).reverse()) await close();

@@ -12,8 +12,8 @@ export function registerTermsPage(app: FastifyInstance): void {
       body: html`<h1>Terms &amp; Conditions</h1>
         <p>
           This is the demo terms page of the local back office. A booking is paid in cash at the
-          service or online on the payment page; an unpaid online booking is cancelled when a
-          new one is placed, and the coupon it took is given back.
+          service or online on the payment page; an unpaid online booking is cancelled when a new
+          one is placed, and the coupon it took is given back.
         </p>`,
     }),
   );

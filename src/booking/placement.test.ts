@@ -289,6 +289,34 @@ describe('the submit control while a booking is under way', () => {
     expect(app.pages).toHaveLength(1);
   });
 
+  it('sends a repeat of the key in the mode it was first sent with', async () => {
+    const app = await atStepThree();
+    press(app, 'COMPLETE MY ORDER');
+    const first = app.http.next(ORDER);
+    await first.fail();
+    press(app, 'Online');
+    press(app, 'COMPLETE MY ORDER');
+    const retry = app.http.next(ORDER);
+    expect(keyOf(retry)).toBe(keyOf(first));
+    expect(Object.fromEntries(retry.fields).payment).toBe('Cash');
+    expect(app.$('#payment-mode [aria-pressed="true"]').textContent).toBe('Cash');
+    // The back office answers as it placed the first: a cash order's id.
+    await retry.reply('C-17');
+    expect(app.stored.get('oids')).toBe('C-17');
+    expect(app.pages).toEqual([]);
+  });
+
+  it('does not call a cash order unplaced when its notification is slow', async () => {
+    const app = await atStepThree(undefined, 60_000);
+    press(app, 'COMPLETE MY ORDER');
+    await vi.advanceTimersByTimeAsync(29_000);
+    await app.http.next(ORDER).reply('C-17');
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(busy(app)).toMatchObject({ busy: 'true', told: 'Your order is being placed.' });
+    await app.http.next(NOTIFY).reply('');
+    expect(app.dialogs.map((d) => d.message)).toEqual(['Order Placed Successfully']);
+  });
+
   it('gets a new key after a placement was answered, and a late repeat reply changes nothing', async () => {
     const app = await atStepThree();
     press(app, 'Online');

@@ -90,9 +90,20 @@ interface Placing {
   attempt: number;
   /** A cash order exists: further presses only retry its vendor notification. */
   cashPlaced: boolean;
+  /**
+   * The payment mode the current key was first sent with. The back office answers a repeat of
+   * the key as it placed the first (a cash order's id, or an online order's record), so a
+   * repeat goes in that mode, whatever was chosen meanwhile.
+   */
+  keyMode: 'Cash' | 'Online' | null;
 }
 
-const placing = screenLocal<Placing>(() => ({ busy: false, attempt: 0, cashPlaced: false }));
+const placing = screenLocal<Placing>(() => ({
+  busy: false,
+  attempt: 0,
+  cashPlaced: false,
+  keyMode: null,
+}));
 
 /** A fresh key of one intention to book: 128 random bits as hex. */
 export function newOrderKey(): string {
@@ -108,6 +119,7 @@ export function newOrderKey(): string {
  */
 export const prepareOrderKey: Step = (screen) => {
   named(screen, 'order_key').value = newOrderKey();
+  screen.local(placing).keyMode = null;
 };
 
 /**
@@ -163,7 +175,10 @@ export function placement(
 
     const send = () => {
       if (state.attempt !== attempt || !state.busy) return;
-      const mode = pressedValue(screen.$('#payment-mode')) === 'Online' ? 'Online' : 'Cash';
+      const chosen = pressedValue(screen.$('#payment-mode')) === 'Online' ? 'Online' : 'Cash';
+      const mode = state.keyMode ?? chosen;
+      if (mode !== chosen) pressToggle(screen.$('#payment-mode'), mode);
+      state.keyMode = mode;
       named(screen, settings.modeField).value = mode;
       const key = named(screen, 'order_key').value;
       screen.submit(
@@ -173,6 +188,8 @@ export function placement(
           // A repeat of an intention already answered (sent after the control was free again).
           if (named(screen, 'order_key').value !== key) return;
           prepareOrderKey(screen);
+          // Answered: the wait of this press is over, whatever comes next.
+          state.attempt += 1;
           if (mode === 'Cash') {
             screen.store.write(settings.cashKey, reply);
             state.cashPlaced = true;

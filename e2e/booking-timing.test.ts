@@ -76,7 +76,8 @@ async function until(check: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 10_000;
   while (!check()) {
     if (Date.now() > deadline) throw new Error(`still not: ${what}`);
-    await new Promise((r) => setImmediate(r));
+    // Polling a condition, not waiting out a time: it ends as soon as the condition holds.
+    await new Promise((r) => setTimeout(r, 20));
   }
 }
 
@@ -319,6 +320,8 @@ describe('home cleaning under real timing', () => {
     });
     await openHomeCleaning(app);
     await page.clock.runFor(10_000);
+    await until(() => proxy.count(confirm) >= 1, 'the first query');
+    await settled(page);
     expect(proxy.count(confirm)).toBe(1);
     await page.clock.fastForward(20_000);
     await until(() => proxy.count(confirm) === 2, 'a new query after the time-out');

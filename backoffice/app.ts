@@ -6,6 +6,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { CallName } from '../src/core/calls';
+import { defaultBookingRules, type BookingRules } from './booking-rules';
 import { dbPlugin } from './db/plugin';
 import { accountCalls, accountHandlers } from './routes/account';
 import { addressCalls, addressHandlers } from './routes/address';
@@ -16,6 +17,7 @@ import { homeCalls, homeHandlers } from './routes/home';
 import { FORM_LIMITS, orderCalls, orderHandlers } from './routes/orders';
 import { paymentCalls, paymentHandlers, registerPaymentForms } from './routes/payment';
 import { vendorCalls, vendorHandlers } from './routes/vendor';
+import { registerTermsPage } from './routes/terms';
 import { seedDemoAccounts, type DemoCredentials } from './seed';
 import { PHONE_ORIGINS, projectRoot, type FacebookSettings } from './settings';
 import type { FacebookTokenChecker } from './facebook/checker';
@@ -58,6 +60,8 @@ export interface BuildOptions {
   readonly ownAddress?: string;
   /** Origins whose pages may read the replies, besides the phones' (PHONE_ORIGINS). */
   readonly allowedOrigins?: readonly string[];
+  /** Coupon hold, time zone and clock of the booking rules; the defaults otherwise. */
+  readonly booking?: Partial<BookingRules>;
 }
 
 /** The calls of the table that this back office answers; every other one answers 501. */
@@ -164,14 +168,15 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
   const facebook = facebookServices(options, now);
   const ownAddress = () => options.ownAddress ?? listeningAddress(app);
 
+  const rules: BookingRules = { ...defaultBookingRules, ...options.booking };
   registerCalls(app, {
     ...accountHandlers(app.db),
     ...homeHandlers(app.db),
     ...addressHandlers(app.db),
     ...cleaningHandlers(app.db),
     ...couponHandlers(app.db),
-    ...orderHandlers(app.db),
-    ...paymentHandlers(app.db),
+    ...orderHandlers(app.db, rules),
+    ...paymentHandlers(app.db, rules),
     ...vendorHandlers(app.db),
     ...registrationHandlers(app.db, now),
     ...recoveryHandlers(app.db, { mailer, now, ownAddress }),
@@ -179,7 +184,8 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
     ...facebookHandlers(app.db, facebook),
     ...historyHandlers(app.db),
   });
-  registerPaymentForms(app, app.db);
+  registerPaymentForms(app, app.db, rules);
+  registerTermsPage(app);
   registerResetPage(app, app.db, now);
   registerBridgeForm(app, app.db, facebook);
   if (facebook.standIn) registerStandInFacebook(app, facebook.standIn);

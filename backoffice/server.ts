@@ -29,6 +29,7 @@ const app = await buildApp({
   facebook: settings.facebook,
   logger: settings.logFormat === 'json' ? true : { stream: readableLog(process.stdout) },
   allowedOrigins: settings.allowedOrigins,
+  booking: { couponHoldMinutes: settings.couponHoldMinutes, timeZone: settings.timeZone },
 });
 
 let closing = false;

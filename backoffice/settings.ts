@@ -30,7 +30,15 @@ export interface BackofficeSettings {
   readonly facebook: FacebookSettings;
   /** Origins, besides the app's own on the phones, whose pages may read the replies. */
   readonly allowedOrigins: readonly string[];
+  /** How long an unpaid online order holds the coupon it took. */
+  readonly couponHoldMinutes: number;
+  /** The zone whose calendar decides the earliest booking date ("the next day"). */
+  readonly timeZone: string;
 }
+
+/** Defaults of the settings that the app's back office shares with the tests. */
+export const COUPON_HOLD_MINUTES = 30;
+export const TIME_ZONE = 'Asia/Dubai';
 
 export class BackofficeSettingsError extends Error {}
 
@@ -92,6 +100,29 @@ function readFacebook(env: Record<string, string | undefined>): FacebookSettings
   return { appId, appSecret };
 }
 
+function readMinutes(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === '') return COUPON_HOLD_MINUTES;
+  const value = raw.trim();
+  if (!/^\d{1,6}$/.test(value) || Number(value) === 0) {
+    throw new BackofficeSettingsError(
+      `COUPON_HOLD_MINUTES must be a whole number of minutes above 0: "${value}"`,
+    );
+  }
+  return Number(value);
+}
+
+/** An IANA time zone that this runtime knows. */
+export function checkTimeZone(raw: string | undefined): string {
+  if (raw === undefined || raw.trim() === '') return TIME_ZONE;
+  const value = raw.trim();
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: value });
+  } catch {
+    throw new BackofficeSettingsError(`BACKOFFICE_TIME_ZONE is not a known time zone: "${value}"`);
+  }
+  return value;
+}
+
 export function readBackofficeSettings(
   env: Record<string, string | undefined>,
 ): BackofficeSettings {
@@ -115,5 +146,7 @@ export function readBackofficeSettings(
     },
     facebook: readFacebook(env),
     allowedOrigins: readOrigins(env.BACKOFFICE_ALLOWED_ORIGINS),
+    couponHoldMinutes: readMinutes(env.COUPON_HOLD_MINUTES),
+    timeZone: checkTimeZone(env.BACKOFFICE_TIME_ZONE),
   };
 }

@@ -28,6 +28,21 @@ describe('the back-office base address setting', () => {
   });
 });
 
+describe('the request time-out setting', () => {
+  it.each([
+    [undefined, 20_000],
+    ['', 20_000],
+    ['5000', 5000],
+    [' 45000 ', 45_000],
+  ])('%j is taken as %j ms', (raw, ms) => {
+    expect(readSettings({ VANTORY_REQUEST_TIMEOUT_MS: raw }).requestTimeoutMs).toBe(ms);
+  });
+
+  it.each(['0', '-1', '2.5', '20s', '99999999'])('%j fails the build', (raw) => {
+    expect(() => readSettings({ VANTORY_REQUEST_TIMEOUT_MS: raw })).toThrow(SettingsError);
+  });
+});
+
 describe("the page's content security policy", () => {
   const settings = readSettings({ VANTORY_BACKOFFICE_URL: 'https://bo.example.com' });
 

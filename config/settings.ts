@@ -9,7 +9,11 @@ export interface AppSettings {
   facebookAppId: string;
   pushSenderId: string;
   termsUrl: string;
+  /** How long a back-office request may take before it counts as failed, in milliseconds. */
+  requestTimeoutMs: number;
 }
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -36,6 +40,17 @@ export function checkBaseAddress(raw: string): string {
   );
 }
 
+export function checkTimeout(raw: string | undefined): number {
+  const value = (raw ?? '').trim();
+  if (value === '') return DEFAULT_REQUEST_TIMEOUT_MS;
+  if (!/^\d{1,7}$/.test(value) || Number(value) === 0) {
+    throw new SettingsError(
+      `VANTORY_REQUEST_TIMEOUT_MS must be a whole number of milliseconds above 0: "${value}"`,
+    );
+  }
+  return Number(value);
+}
+
 export function readSettings(env: Record<string, string | undefined>): AppSettings {
   return {
     backofficeUrl: checkBaseAddress(env.VANTORY_BACKOFFICE_URL ?? ''),
@@ -43,5 +58,6 @@ export function readSettings(env: Record<string, string | undefined>): AppSettin
     facebookAppId: env.VANTORY_FACEBOOK_APP_ID ?? '',
     pushSenderId: env.VANTORY_PUSH_SENDER_ID ?? '',
     termsUrl: env.VANTORY_TERMS_URL ?? '',
+    requestTimeoutMs: checkTimeout(env.VANTORY_REQUEST_TIMEOUT_MS),
   };
 }

@@ -74,23 +74,37 @@ export async function moveBetween(page: Page, from: number, to: number): Promise
 }
 
 /**
- * The first day the screen accepts (its date field's earliest) that is not a Friday, which
- * costs more: read from the field, so that the test and the screen agree on "tomorrow".
+ * A day the screen and the back office both accept, that is not a Friday (which costs more):
+ * the day after the date field's earliest, read from the field. The screen's "tomorrow" is
+ * the device's, the back office's is Dubai's: a day later suits both at any hour.
  */
 export async function bookingDate(page: Page): Promise<string> {
   const earliest = await page.getByLabel('When would you like your cleaning?').getAttribute('min');
   if (!earliest) throw new Error('the date field has no earliest date');
   const day = new Date(`${earliest}T00:00:00Z`);
+  day.setUTCDate(day.getUTCDate() + 1);
   if (day.getUTCDay() === 5) day.setUTCDate(day.getUTCDate() + 1);
   return day.toISOString().slice(0, 10);
 }
 
+/** `days` days after a "YYYY-MM-DD" date. */
+export function daysAfter(date: string, days: number): string {
+  const day = new Date(`${date}T00:00:00Z`);
+  day.setUTCDate(day.getUTCDate() + days);
+  return day.toISOString().slice(0, 10);
+}
+
 /** Step 1: hours, cleaners, materials, date and start time; then on to the details. */
-export async function chooseCleaning(app: App): Promise<void> {
+export async function chooseCleaning(
+  app: App,
+  choices: { materials?: string } = {},
+): Promise<void> {
   const { page } = app;
   await page.getByLabel('How long do you need your cleaner to stay?').selectOption(CLEANING.hours);
   await page.getByLabel('How many cleaners do you need?').selectOption(CLEANING.cleaners);
-  await page.getByLabel('Do you require cleaning materials?').selectOption(CLEANING.materials);
+  await page
+    .getByLabel('Do you require cleaning materials?')
+    .selectOption(choices.materials ?? CLEANING.materials);
   await page.getByLabel('When would you like your cleaning?').fill(await bookingDate(page));
   // The start times arrive after the hours were chosen: selectOption waits for the entry.
   await page.getByLabel('What time would you like us to start?').selectOption(CLEANING.from);

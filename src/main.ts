@@ -43,6 +43,7 @@ void startApp({
   container,
   platform: await choosePlatform(base),
   base,
+  requestTimeoutMs: settings.requestTimeoutMs,
   screens,
   frameActions,
 });

@@ -8,7 +8,7 @@ export const BASE = 'https://backoffice.test';
 
 /** The whole app on a scripted platform and back office, opened on a chosen screen. */
 export async function mountApp(
-  options: { store?: Record<string, string>; first?: ScreenName } = {},
+  options: { store?: Record<string, string>; first?: ScreenName; requestTimeoutMs?: number } = {},
 ) {
   const fake = createFakePlatform(options.store);
   document.body.replaceChildren();
@@ -22,6 +22,7 @@ export async function mountApp(
     frameActions,
     first: options.first,
     preload: 'first',
+    requestTimeoutMs: options.requestTimeoutMs,
   });
   await flush();
   const mounted = {

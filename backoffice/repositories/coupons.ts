@@ -20,7 +20,10 @@ export function createCouponsRepository(db: Database) {
     'SELECT code, kind, percent, once_per_customer FROM coupons WHERE code = ?',
   );
   const redeemed = db.prepare<[string, string], { n: number }>(
-    'SELECT count(*) AS n FROM coupon_redemptions WHERE coupon_code = ? AND customer_id = ?',
+    // An online order that waits for its payment only holds the coupon: the customer's next
+    // booking replaces that order and gives the coupon back.
+    `SELECT count(*) AS n FROM coupon_redemptions r JOIN orders o ON o.id = r.order_id
+     WHERE r.coupon_code = ? AND r.customer_id = ? AND o.payment_state <> 'pending'`,
   );
   const redeem = db.prepare<[string, string, string]>(
     'INSERT INTO coupon_redemptions (coupon_code, customer_id, order_id) VALUES (?, ?, ?)',
@@ -39,7 +42,10 @@ export function createCouponsRepository(db: Database) {
         }
       );
     },
-    /** Whether the customer has used up a coupon that holds once per customer. */
+    /**
+     * Whether the customer has spent a coupon that holds once per customer: by a cash order,
+     * or by a paid one. The hold of an unpaid online order does not count.
+     */
     isUsedUp(coupon: Coupon, customerId: string): boolean {
       return coupon.oncePerCustomer && redeemed.get(coupon.code, customerId)!.n > 0;
     },

@@ -27,11 +27,21 @@ export interface NewOrder {
   readonly fromTime: string;
 }
 
+/** How an order came: the app's key of the intention, if sent, and when. */
+export interface Placing {
+  readonly key: string | null;
+  readonly at: Date;
+}
+
 export interface Order extends NewOrder {
   readonly id: string;
   readonly paymentState: PaymentState;
   readonly outcomeReported: boolean;
   readonly vendorId: string | null;
+  /** The app's key of the intention that placed the order, if it sent one. */
+  readonly orderKey: string | null;
+  /** An unpaid online order that was replaced or whose coupon hold lapsed. */
+  readonly cancelled: boolean;
 }
 
 interface Row {
@@ -54,11 +64,13 @@ interface Row {
   payment_state: PaymentState;
   outcome_reported: bigint;
   vendor_id: string | null;
+  order_key: string | null;
+  cancelled: bigint;
 }
 
 const COLUMNS = `id, customer_id, service, payment_mode, total_fils, coupon_code, name, email,
   mobile, country, city, area, address, landmark, service_date, from_time, payment_state,
-  outcome_reported, vendor_id`;
+  outcome_reported, vendor_id, order_key, cancelled`;
 
 const toOrder = (row: Row): Order => ({
   id: row.id,
@@ -80,16 +92,18 @@ const toOrder = (row: Row): Order => ({
   paymentState: row.payment_state,
   outcomeReported: row.outcome_reported === 1n,
   vendorId: row.vendor_id,
+  orderKey: row.order_key,
+  cancelled: row.cancelled === 1n,
 });
 
 export function createOrdersRepository(db: Database) {
   const insert = db.prepare(
     `INSERT INTO orders (id, customer_id, service, payment_mode, total_fils, coupon_code, name,
        email, mobile, country, city, area, address, landmark, service_date, from_time,
-       payment_state)
+       payment_state, order_key, placed_at)
      VALUES (@id, @customerId, @service, @paymentMode, @totalFils, @couponCode, @name, @email,
        @mobile, @country, @city, @area, @address, @landmark, @serviceDate, @fromTime,
-       @paymentState)`,
+       @paymentState, @orderKey, @placedAt)`,
   );
   const insertField = db.prepare<[string, number, string, string]>(
     'INSERT INTO order_fields (order_id, position, name, value) VALUES (?, ?, ?, ?)',
@@ -102,30 +116,81 @@ export function createOrdersRepository(db: Database) {
       `SELECT ${COLUMNS} FROM orders WHERE customer_id = ? ORDER BY seq DESC LIMIT 1`,
     )
     .safeIntegers();
+  const byKey = db
+    .prepare<[string, string], Row>(
+      `SELECT ${COLUMNS} FROM orders WHERE customer_id = ? AND order_key = ?`,
+    )
+    .safeIntegers();
+  const unpaidOf = db.prepare<[string, string], { id: string }>(
+    `SELECT id FROM orders
+     WHERE customer_id = ? AND service = ? AND payment_mode = 'Online'
+       AND payment_state = 'pending' AND cancelled = 0`,
+  );
+  const holdingBefore = db.prepare<[string], { id: string }>(
+    `SELECT o.id FROM orders o JOIN coupon_redemptions r ON r.order_id = o.id
+     WHERE o.payment_state = 'pending' AND o.cancelled = 0 AND o.placed_at < ?`,
+  );
+  const cancel = db.prepare<[string]>(
+    `UPDATE orders SET cancelled = 1 WHERE id = ? AND payment_state = 'pending'`,
+  );
   const fieldsOf = db.prepare<[string], { name: string; value: string }>(
     'SELECT name, value FROM order_fields WHERE order_id = ? ORDER BY position',
   );
   const assign = db.prepare<[string, string]>('UPDATE orders SET vendor_id = ? WHERE id = ?');
   const settle = db.prepare<[Outcome, string]>(
-    `UPDATE orders SET payment_state = ? WHERE id = ? AND payment_state = 'pending'`,
+    `UPDATE orders SET payment_state = ?
+     WHERE id = ? AND payment_state = 'pending' AND cancelled = 0`,
   );
   const report = db.prepare<[string, Outcome]>(
     `UPDATE orders SET outcome_reported = 1
      WHERE id = ? AND payment_state = ? AND outcome_reported = 0`,
   );
 
-  const create = db.transaction((order: NewOrder, fields: readonly FormField[]): Order => {
-    const id = newId('o');
-    const paymentState: PaymentState = order.paymentMode === 'Online' ? 'pending' : 'none';
-    insert.run({ ...order, id, paymentState });
-    fields.forEach(([name, value], i) => insertField.run(id, i + 1, name, value));
-    return { ...order, id, paymentState, outcomeReported: false, vendorId: null };
-  });
+  const create = db.transaction(
+    (order: NewOrder, fields: readonly FormField[], placing: Placing): Order => {
+      const id = newId('o');
+      const paymentState: PaymentState = order.paymentMode === 'Online' ? 'pending' : 'none';
+      insert.run({
+        ...order,
+        id,
+        paymentState,
+        orderKey: placing.key,
+        placedAt: placing.at.toISOString(),
+      });
+      fields.forEach(([name, value], i) => insertField.run(id, i + 1, name, value));
+      return {
+        ...order,
+        id,
+        paymentState,
+        outcomeReported: false,
+        vendorId: null,
+        orderKey: placing.key,
+        cancelled: false,
+      };
+    },
+  );
 
   return {
     /** Stores the order with every field of its form, in the order given. */
-    create(order: NewOrder, fields: readonly FormField[]): Order {
-      return create(order, fields);
+    create(order: NewOrder, fields: readonly FormField[], placing: Placing): Order {
+      return create(order, fields, placing);
+    },
+    /** The order the customer placed with this key, if any. */
+    findByKey(customerId: string, key: string): Order | undefined {
+      const row = byKey.get(customerId, key);
+      return row && toOrder(row);
+    },
+    /** The customer's online orders of a service that wait for a payment. */
+    unpaidOf(customerId: string, service: NewOrder['service']): string[] {
+      return unpaidOf.all(customerId, service).map((row) => row.id);
+    },
+    /** Unpaid orders that took a coupon before the given moment. */
+    holdingCouponsSince(moment: Date): string[] {
+      return holdingBefore.all(moment.toISOString()).map((row) => row.id);
+    },
+    /** Cancels an order that waits for its payment; false for any other. */
+    cancel(id: string): boolean {
+      return cancel.run(id).changes === 1;
     },
     findById(id: string): Order | undefined {
       const row = byId.get(id);

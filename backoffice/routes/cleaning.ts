@@ -90,15 +90,27 @@ export function cleaningHandlers(db: Database): CallHandlers<(typeof cleaningCal
       );
     },
 
-    /** Subtotal, materials and hour price, joined by the bar, each with two decimals. */
+    /**
+     * Subtotal, materials and hour price, joined by the bar, each with two decimals. Priced
+     * from the choices alone: the hourly price of the length chosen and the material cost are
+     * this back office's own, whatever `hcost` and `mat` say (an app that missed the material
+     * cost still sends some `mat` for "with materials"), so the price shown is the one charged.
+     */
     getPrice(request) {
       const day = request.param('day');
       if (!isNone(day) && !isWeekday(day)) throw new CallRefused(400, 'day is not a weekday');
+      const hours = decimal(request.param('hours'), 'hours');
+      const entry =
+        hours === undefined
+          ? undefined
+          : cleaning.hours().find((offered) => BigInt(offered.hours) * 100n === hours);
+      if (hours !== undefined && entry === undefined)
+        throw new CallRefused(400, 'hours not offered');
       const choice: CleaningChoice = {
-        hours: decimal(request.param('hours'), 'hours'),
-        hourlyCost: decimal(request.param('hcost'), 'hcost'),
+        hours,
+        hourlyCost: entry?.rateFils,
         cleaners: count(request.param('cleaners'), 'cleaners'),
-        materialCost: decimal(request.param('mat'), 'mat'),
+        materialCost: isNone(request.param('mat')) ? undefined : cleaning.materialCost(),
         day: isWeekday(day) ? day : undefined,
       };
       const price = cleaningPrice(choice, cleaning.surchargeOf);

@@ -1,13 +1,16 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { CallName } from '../../src/core/calls';
-import { readCleaningOrder } from '../cleaning-order';
+import { earliestServiceDate, type BookingRules } from '../booking-rules';
+import { fieldOf, readCleaningOrder } from '../cleaning-order';
+import { createCouponHolds } from '../coupon-holds';
 import { formatHundredths } from '../money';
 import { createCleaningRepository } from '../repositories/cleaning';
 import { createCouponsRepository } from '../repositories/coupons';
 import { createCustomersRepository } from '../repositories/customers';
 import { createOrdersRepository, type FormField, type Order } from '../repositories/orders';
-import { createVendorAreasRepository } from '../repositories/vendor-areas';
+import { createPlacesRepository } from '../repositories/places';
+import { createVendorChoice } from '../vendor-choice';
 import { DELI } from './address';
 import { CallRefused, type CallHandlers } from './calls';
 
@@ -54,42 +57,73 @@ export function orderRecord(order: Order): string {
   ].join(',');
 }
 
-export function orderHandlers(db: Database): CallHandlers<(typeof orderCalls)[number]> {
+/** The app's key of one intention to book: a short text of letters, digits, "-" and "_". */
+const ORDER_KEY = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The key a booking form carries, or null for a form without one. */
+export function orderKeyOf(fields: readonly FormField[]): string | null {
+  const key = fieldOf(fields, 'order_key');
+  if (key === '') return null;
+  if (!ORDER_KEY.test(key)) throw new CallRefused(400, 'malformed order key');
+  return key;
+}
+
+/** What the app is answered for a placed order: cash, its id; online, its order record. */
+export function placementReply(order: Order): string {
+  return order.paymentMode === 'Cash' ? order.id : orderRecord(order);
+}
+
+export function orderHandlers(
+  db: Database,
+  rules: BookingRules,
+): CallHandlers<(typeof orderCalls)[number]> {
   const cleaning = createCleaningRepository(db);
   const coupons = createCouponsRepository(db);
   const customers = createCustomersRepository(db);
   const orders = createOrdersRepository(db);
-  const vendorAreas = createVendorAreasRepository(db);
+  const places = createPlacesRepository(db);
+  const holds = createCouponHolds(db, rules);
+  const chooseVendor = createVendorChoice(db);
 
-  // The check of the coupon and its use happen in one transaction: two bookings sent at
-  // once cannot both take a coupon that holds once.
+  // Everything happens in one transaction: two bookings sent at once cannot both take a coupon
+  // that holds once, nor both place an order for one key; a refusal undoes the replacement.
   const place = db.transaction((fields: readonly FormField[]): Order => {
+    const key = orderKeyOf(fields);
+    const customerId = fieldOf(fields, 'user_id');
+    // A repeat of an intention (the app sent again after an answer that never reached it).
+    const first = key === null ? undefined : orders.findByKey(customerId, key);
+    if (first) return first;
+
+    holds.lapse();
+    holds.replaceUnpaid(customerId, 'cleaning');
     const { order, coupon } = readCleaningOrder(fields, {
       cleaning,
       coupons,
+      places,
       customerExists: (id) => customers.findById(id) !== undefined,
+      earliestDate: earliestServiceDate(rules),
     });
-    const placed = orders.create(order, fields);
+    const placed = orders.create(order, fields, { key, at: rules.now() });
     if (coupon) coupons.redeem(coupon, placed.customerId, placed.id);
+    // A cash order goes to its vendor at once, whether or not the app's notification comes.
+    if (placed.paymentMode === 'Cash') {
+      const vendorId = chooseVendor(placed);
+      if (vendorId !== undefined) {
+        orders.assignVendor(placed.id, vendorId);
+        return { ...placed, vendorId };
+      }
+    }
     return placed;
   });
 
   return {
     /** Cash: the new order's id. Online: the order record, for the payment page. */
     async serviceOrder(request) {
-      const placed = place(await formFields(request.raw));
-      return placed.paymentMode === 'Cash' ? placed.id : orderRecord(placed);
+      return placementReply(place(await formFields(request.raw)));
     },
 
-    /** Gives a cash order to a vendor of its area; online orders go to one once paid. */
-    vnotis(request) {
-      const order = orders.findById(request.param('oid'));
-      const vendorId = order && vendorAreas.vendorForArea(order.area);
-      if (order?.paymentMode === 'Cash' && vendorId !== undefined) {
-        orders.assignVendor(order.id, vendorId);
-      }
-      return '';
-    },
+    // The order was given to its vendor when it was placed: the notification only arrives.
+    vnotis: () => '',
 
     /**
      * "success" or "fail", "deli" and the order id, from the payment until the app has

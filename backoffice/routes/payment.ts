@@ -5,9 +5,11 @@ import { html, type SafeHtml } from '../markup';
 import { formatHundredths } from '../money';
 import { sendPage, type Page } from '../pages';
 import { createCouponsRepository } from '../repositories/coupons';
+import type { BookingRules } from '../booking-rules';
+import { createCouponHolds } from '../coupon-holds';
+import { createVendorChoice } from '../vendor-choice';
 import { createOrdersRepository, type Order } from '../repositories/orders';
 import { createPlacesRepository } from '../repositories/places';
-import { createVendorAreasRepository } from '../repositories/vendor-areas';
 import { fieldOf } from '../cleaning-order';
 import type { CallHandlers } from './calls';
 
@@ -92,6 +94,17 @@ function settledPage(order: Order): Page {
   };
 }
 
+const REPLACED: Page = {
+  title: 'No payment waiting',
+  status: 404,
+  body: html`<h1>No payment waiting</h1>
+    <p>
+      This booking was replaced by a later one, or waited too long for its payment. Nothing was
+      charged.
+    </p>
+    ${CLOSE}`,
+};
+
 const NO_PAYMENT: Page = {
   title: 'No payment waiting',
   status: 404,
@@ -103,16 +116,25 @@ const NO_PAYMENT: Page = {
 /** The page for an order: the payment while it waits, its outcome after. */
 function pageFor(order: Order | undefined, orders: Orders, places: Places): Page {
   if (order === undefined || order.paymentMode !== 'Online') return NO_PAYMENT;
+  if (order.cancelled) return REPLACED;
   if (order.paymentState === 'pending') return pendingPage(order, orders, places);
   return settledPage(order);
 }
 
-export function paymentHandlers(db: Database): CallHandlers<(typeof paymentCalls)[number]> {
+export function paymentHandlers(
+  db: Database,
+  rules: BookingRules,
+): CallHandlers<(typeof paymentCalls)[number]> {
   const orders = createOrdersRepository(db);
   const places = createPlacesRepository(db);
+  const holds = createCouponHolds(db, rules);
+  const lapse = db.transaction(() => holds.lapse());
   return {
     // Only `oid` is read: the total, the name and the rest of the address are the app's copy.
-    paymentPage: (request) => pageFor(orders.findById(request.param('oid')), orders, places),
+    paymentPage(request) {
+      lapse();
+      return pageFor(orders.findById(request.param('oid')), orders, places);
+    },
   };
 }
 
@@ -124,22 +146,30 @@ function oidOf(body: unknown): string {
 
 /**
  * The two buttons of the payment page. Paying charges the stored total and hands the order to
- * a vendor of its area; declining gives back the coupon the order took. A second press, or a
+ * its vendor; declining gives back the coupon the order took. A second press, or a
  * press on a page left open from before, changes nothing and shows the outcome as it stands.
  */
-export function registerPaymentForms(app: FastifyInstance, db: Database): void {
+export function registerPaymentForms(
+  app: FastifyInstance,
+  db: Database,
+  rules: BookingRules,
+): void {
   const orders = createOrdersRepository(db);
   const places = createPlacesRepository(db);
   const coupons = createCouponsRepository(db);
-  const vendorAreas = createVendorAreasRepository(db);
+  const holds = createCouponHolds(db, rules);
+  const chooseVendor = createVendorChoice(db);
 
+  // A lapsed hold is cancelled first: its order can no longer be paid.
   const pay = db.transaction((id: string) => {
+    holds.lapse();
     if (!orders.settlePayment(id, 'success')) return;
-    const area = orders.findById(id)?.area;
-    const vendorId = area === undefined ? undefined : vendorAreas.vendorForArea(area);
+    const paid = orders.findById(id);
+    const vendorId = paid && chooseVendor(paid);
     if (vendorId !== undefined) orders.assignVendor(id, vendorId);
   });
   const decline = db.transaction((id: string) => {
+    holds.lapse();
     if (orders.settlePayment(id, 'fail')) coupons.releaseFor(id);
   });
 

@@ -73,6 +73,8 @@ export function cleaningForm(
     discount_amt: '',
     same: 'on',
     payment: 'Cash',
+    // Empty: each placement is an intention of its own.
+    order_key: '',
   };
   for (const [name, value] of Object.entries(changes)) {
     if (!(name in form)) throw new Error(`the form has no field ${name}`);

@@ -1,3 +1,4 @@
+import { cleaningPrice } from '../pricing';
 import { describe, expect, it } from 'vitest';
 import { optionsOf } from './booking';
 import { replyOf, send, startForSuite } from './helpers';
@@ -75,17 +76,19 @@ describe('home cleaning lists, time slots and price', () => {
     ['no date yet, sent empty', '3', '', '', '2', '37.50', '225.00|0.00|37.50'],
     ['no cleaners yet (one cleaner)', '2', 'Sunday', '10.00', '', '40.00', '100.00|20.00|40.00'],
     ['no hours yet', '', 'Monday', '10.00', '2', '', '0.00|0.00|0.00'],
-    ['an hours value without its cost', '3', 'Friday', '', '1', 'undefined', '30.00|0.00|10.00'],
+    // Its own hourly price and material cost, whatever the query says of them.
+    ['an hours value without its cost', '3', 'Friday', '', '1', 'undefined', '142.50|0.00|47.50'],
+    ["an hourly cost of the app's own", '3', 'Monday', '', '2', '1.00', '225.00|0.00|37.50'],
     [
-      'a half fils, rounded up and not down as a float would',
-      '2.5',
+      'materials without the material cost',
+      '3',
       'Monday',
-      '',
-      '1',
-      '33.33',
-      '83.33|0.00|33.33',
+      'Yes',
+      '2',
+      '37.50',
+      '285.00|60.00|37.50',
     ],
-    ['tenths that floats add wrongly', '1', 'Monday', '0.2', '3', '0.1', '0.90|0.60|0.10'],
+    ["a material cost of the app's own", '3', 'Monday', '0.01', '2', '37.50', '285.00|60.00|37.50'],
   ])('prices %s', async (_case, hours, day, mat, cleaners, hcost, expected) => {
     const reply = await replyOf(backoffice.base, 'getPrice', { hours, day, mat, cleaners, hcost });
     expect(reply).toBe(expected);
@@ -94,12 +97,30 @@ describe('home cleaning lists, time slots and price', () => {
   it.each([
     ['hours', { hours: '3h' }],
     ['day', { day: 'Funday' }],
-    ['mat', { mat: '1e3' }],
     ['cleaners', { cleaners: '-1' }],
-    ['hcost', { hcost: ' 37.50' }],
   ])('refuses a price query whose %s is not a number it reads', async (_case, change) => {
     const values = { hours: '3', day: 'Monday', mat: '', cleaners: '2', hcost: '37.50', ...change };
     const reply = await send(backoffice.base, 'getPrice', values);
     expect([reply.status, await reply.text()]).toEqual([400, 'Bad Request']);
+  });
+
+  it.each(['7', '2.5'])(
+    'refuses a price query for %s hours, a length it does not offer',
+    async (hours) => {
+      const values = { hours, day: 'Monday', mat: '', cleaners: '2', hcost: '37.50' };
+      expect((await send(backoffice.base, 'getPrice', values)).status).toBe(400);
+    },
+  );
+});
+
+describe('the price arithmetic', () => {
+  const none = () => 0n;
+  it.each([
+    // 2.5 hours at 33.33: 83.325 is rounded up, not down as a float would.
+    ['a half fils', { hours: 250n, hourlyCost: 3333n, cleaners: 1n }, [8333n, 0n, 3333n]],
+    // 0.1 and 0.2 that floats add wrongly.
+    ['tenths', { hours: 100n, hourlyCost: 10n, cleaners: 3n, materialCost: 20n }, [90n, 60n, 10n]],
+  ] as const)('adds %s exactly', (_case, choice, [subtotal, materials, hourPrice]) => {
+    expect(cleaningPrice(choice, none)).toEqual({ subtotal, materials, hourPrice });
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleaningForm, newCustomer, placeOnline, placeOrder } from './booking';
+import { cleaningForm, newCustomer, placeOnline, placeOrder, pressPayment } from './booking';
 import { replyOf, startForSuite } from './helpers';
 
 describe('coupons', () => {
@@ -40,12 +40,14 @@ describe('coupons', () => {
     expect(await redeem('WELCOME10', '225.00', other)).toBe('ok^^202.50');
   });
 
-  it('counts an online order that waits for its payment as placed with the coupon', async () => {
+  it('counts an online order as placed with the coupon once it is paid, not while it waits', async () => {
     const customer = await newCustomer(backoffice.app);
-    await placeOnline(
+    const { id } = await placeOnline(
       backoffice.base,
       cleaningForm(customer, { total: '202.50', coupon_code: 'WELCOME10', discount_amt: '22.50' }),
     );
+    expect(await redeem('WELCOME10', '225.00', customer)).toBe('ok^^202.50');
+    await pressPayment(backoffice.base, 'pay', id);
     expect(await redeem('WELCOME10', '225.00', customer)).toBe('expire');
   });
 

@@ -33,7 +33,7 @@ describe('placing a home-cleaning order', () => {
       paymentMode: 'Cash',
       paymentState: 'none',
       totalFils: 22500n,
-      vendorId: null,
+      vendorId: demoVendorId(backoffice.app),
     });
   });
 
@@ -79,8 +79,8 @@ describe('placing a home-cleaning order', () => {
     ['an hourly cost of its own', { score_1_1: '3|1.00', total: '6.00' }, 400],
     ['a number of cleaners not offered', { score_1_2: '9' }, 400],
     ['no materials choice', { score_1_3: '' }, 400],
-    ['no date', { service_date: '' }, 400],
-    ['a date that does not exist', { service_date: '2030-02-30' }, 400],
+    ['no date', { service_date: '' }, 409],
+    ['a date that does not exist', { service_date: '2030-02-30' }, 409],
     ['an unknown customer', { user_id: 'null' }, 400],
     ['an unknown payment mode', { payment: 'Card' }, 400],
   ])('refuses %s and stores nothing', async (_case, changes, status) => {
@@ -114,9 +114,10 @@ describe('placing a home-cleaning order', () => {
     expect(orderCount()).toBe(before);
   });
 
-  it('gives a cash order to the demo vendor on its notification, and an unpaid online order to nobody', async () => {
+  it('gives a cash order to the demo vendor when placed, without its notification, and an unpaid online order to nobody', async () => {
     const cash = await placeOrder(backoffice.base, cleaningForm(customer));
     const { id: online } = await placeOnline(backoffice.base, cleaningForm(customer));
+    expect(orders().findById(cash)?.vendorId).toBe(demoVendorId(backoffice.app));
     for (const oid of [cash, online, 'null', 'o_unknown']) {
       expect(await replyOf(backoffice.base, 'vnotis', { oid })).toBe('');
     }

@@ -2,7 +2,7 @@ import './account.css';
 import type { Action, ScreenModule } from '../core/screen';
 import { calls } from '../core/calls';
 import { storeDeviceId } from '../core/startup';
-import { markBusy } from './busy';
+import { markBusy } from '../core/busy';
 import { startSignInPoll } from './sign-in-poll';
 
 export const FB_PRIVACY = 'We dont post or share your information anywhere!';

@@ -2,7 +2,7 @@ import './account.css';
 import type { Action, ScreenModule } from '../core/screen';
 import { calls } from '../core/calls';
 import { storeDeviceId } from '../core/startup';
-import { markBusy } from './busy';
+import { markBusy } from '../core/busy';
 import { rememberBridgeWindow, startSignInPoll } from './sign-in-poll';
 
 export const UNKNOWN_ADDRESS = 'Please Enter a valid Registered Email ID';

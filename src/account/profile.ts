@@ -3,7 +3,7 @@ import type { Action, ScreenModule, Step } from '../core/screen';
 import type { Scope } from '../core/scope';
 import { calls } from '../core/calls';
 import { splitReply } from '../core/reply';
-import { markBusy } from './busy';
+import { markBusy } from '../core/busy';
 
 export const PASSWORDS_MISMATCH = 'Passwords Mismatch';
 

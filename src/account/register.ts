@@ -5,7 +5,7 @@ import { calls } from '../core/calls';
 import { isZeroReply, splitReply } from '../core/reply';
 import { registerForPush, storeDeviceId } from '../core/startup';
 import { placeCascade, placePaths } from '../booking/place-cascade';
-import { markBusy } from './busy';
+import { markBusy } from '../core/busy';
 
 export const DATE_MESSAGES = {
   day: 'Please select the Day',

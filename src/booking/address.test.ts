@@ -73,7 +73,7 @@ describe('the place cascade', () => {
 });
 
 describe('the contact and saved-address prefill', () => {
-  it('replaces what the customer typed, with empty fields for missing pieces', async () => {
+  it('replaces what was put into the fields without typing, with empty fields for missing pieces', async () => {
     const app = await openService();
     field(app, 'name').value = 'typed';
     field(app, 'email').value = 'typed@x';
@@ -85,6 +85,24 @@ describe('the contact and saved-address prefill', () => {
       '0501234567',
       '',
     ]);
+  });
+
+  it('never overwrites a field the customer has edited since the screen opened', async () => {
+    const app = await openService();
+    const type = (name: string, text: string) => {
+      const el = field<HTMLInputElement | HTMLTextAreaElement>(app, name);
+      el.value = text;
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    type('mobile', '0559999999');
+    type('address', 'Flat 12, Tower B');
+    // Emptied by hand is edited too.
+    type('landmark', '');
+    await app.http.next('/admin/getuserdetails.php').reply('Demo Persondeli0501234567delid@x.test');
+    await app.http.next('/admin/getaddress.php').reply('Villa 5deliNear the mall');
+    expect(
+      ['name', 'mobile', 'email', 'address', 'landmark'].map((n) => field(app, n).value),
+    ).toEqual(['Demo Person', '0559999999', 'd@x.test', 'Flat 12, Tower B', '']);
   });
 
   it('puts the saved address and landmark in place, pieces after them ignored', async () => {

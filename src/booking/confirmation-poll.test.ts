@@ -16,7 +16,10 @@ describe('the confirmation poll', () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(confirmsSent(app)).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    await vi.advanceTimersByTimeAsync(2000);
+    for (let tick = 0; tick < 2; tick++) {
+      await app.http.next(CONFIRM).reply('');
+      await vi.advanceTimersByTimeAsync(1000);
+    }
     expect(app.http.sent(CONFIRM).map((r) => r.rawParams)).toEqual([
       'oid=null',
       'oid=null',
@@ -30,6 +33,7 @@ describe('the confirmation poll', () => {
     press(app, 'Online');
     press(app, 'COMPLETE MY ORDER');
     await app.http.next('/admin/service.php').reply('O-9,150,a,b,c,d,e,f,g');
+    for (const open of app.http.pending(CONFIRM)) await open.reply('');
     const before = confirmsSent(app);
     await vi.advanceTimersByTimeAsync(1000);
     expect(
@@ -94,19 +98,44 @@ describe('the confirmation poll', () => {
     await app.dialogs[0].answer();
     expect(confirmsSent(app)).toBe(2);
     expect(app.http.sent('/admin/updatestatus1.php')).toHaveLength(1);
+    await app.http.next(CONFIRM).reply('');
     await vi.advanceTimersByTimeAsync(1000);
     expect(confirmsSent(app)).toBe(3);
   });
 
-  it('does not tell an outcome again from queries that were under way when it was told', async () => {
+  it('does not tell an outcome again from a query answered while it was being told', async () => {
     const app = await openService({ store: { user_id: '7', oid1: 'O-1' } });
-    await vi.advanceTimersByTimeAsync(2000);
-    const [first, second] = app.http.sent(CONFIRM);
-    await first.reply('successdeliO-1');
-    await second.reply('successdeliO-1');
+    await vi.advanceTimersByTimeAsync(1000);
+    await app.http.next(CONFIRM).reply('successdeliO-1');
     await app.dialogs[0].answer();
+    // The acknowledgement is still under way when the next tick hears the outcome again.
+    await vi.advanceTimersByTimeAsync(1000);
+    await app.http.next(CONFIRM).reply('successdeliO-1');
     expect(app.dialogs).toEqual([]);
     expect(app.http.sent('/admin/updatestatus.php')).toHaveLength(1);
+  });
+
+  it('sends nothing while the previous tick is unanswered, and asks again once it is answered or failed', async () => {
+    const app = await openService();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(confirmsSent(app)).toBe(1);
+    await app.http.next(CONFIRM).fail();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(confirmsSent(app)).toBe(2);
+    await app.http.next(CONFIRM).reply('', 500);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(confirmsSent(app)).toBe(3);
+  });
+
+  it('takes a query that hangs as failed after the time-out, and asks again', async () => {
+    const app = await openService();
+    await vi.advanceTimersByTimeAsync(1000);
+    const hung = app.http.next(CONFIRM);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(confirmsSent(app)).toBe(1);
+    await vi.advanceTimersByTimeAsync(1001);
+    expect(hung.aborted).toBe(true);
+    expect(confirmsSent(app)).toBe(2);
   });
 
   it('tells the outcome again when its acknowledgement failed', async () => {

@@ -1,5 +1,5 @@
 import type { Action, Step } from '../core/screen';
-import type { Scope } from '../core/scope';
+import { screenLocal, type Scope } from '../core/scope';
 import { calls } from '../core/calls';
 import { splitReply } from '../core/reply';
 
@@ -46,8 +46,14 @@ export const pollSettings = {
   },
 } as const satisfies Record<string, PollSettings>;
 
-/** Screens telling an outcome: replies of queries sent before it was told are not told again. */
-const telling = new WeakSet<Scope>();
+interface Polling {
+  /** The last tick's query has not been answered yet: the next ticks send nothing. */
+  open: boolean;
+  /** An outcome is being told: replies of queries sent before it are not told again. */
+  telling: boolean;
+}
+
+const polling = screenLocal<Polling>(() => ({ open: false, telling: false }));
 
 /** The confirmation poll: `start` arms it when the screen opens, `getconfirm` is one tick. */
 export function confirmationPoll(settings: PollSettings): { start: Step; getconfirm: Action } {
@@ -57,20 +63,34 @@ export function confirmationPoll(settings: PollSettings): { start: Step; getconf
       { orderid },
       () => screen.open('home'),
       // The outcome is still answered, so a later tick tells it and acknowledges it again.
-      () => telling.delete(screen),
+      () => (screen.local(polling).telling = false),
     );
 
-  const getconfirm: Action = (screen) =>
-    screen.request(settings.confirm, { oid: screen.store.read(settings.key) }, (reply) => {
-      if (telling.has(screen)) return;
-      const [outcome, orderid = ''] = splitReply(reply, 'deli');
-      if (outcome !== 'success' && outcome !== 'fail') return;
-      telling.add(screen);
-      const paid = outcome === 'success';
-      screen.alert(paid ? PAYMENT_SUCCESS + orderid : PAYMENT_FAILED, () =>
-        acknowledge(screen, paid ? settings.success : settings.fail, orderid),
-      );
-    });
+  /**
+   * One tick. While the previous tick's query is still open it sends nothing: queries piling up
+   * on a back office that does not answer would take every connection the screen has.
+   */
+  const getconfirm: Action = (screen) => {
+    const state = screen.local(polling);
+    if (state.open) return;
+    state.open = true;
+    screen.request(
+      settings.confirm,
+      { oid: screen.store.read(settings.key) },
+      (reply) => {
+        state.open = false;
+        if (state.telling) return;
+        const [outcome, orderid = ''] = splitReply(reply, 'deli');
+        if (outcome !== 'success' && outcome !== 'fail') return;
+        state.telling = true;
+        const paid = outcome === 'success';
+        screen.alert(paid ? PAYMENT_SUCCESS + orderid : PAYMENT_FAILED, () =>
+          acknowledge(screen, paid ? settings.success : settings.fail, orderid),
+        );
+      },
+      () => (state.open = false),
+    );
+  };
 
   const start: Step = (screen) => screen.every(POLL_MS, () => getconfirm(screen, undefined));
   return { start, getconfirm };

@@ -4,24 +4,41 @@ import { splitReply } from '../core/reply';
 import type { Scope } from '../core/scope';
 import { named } from './form-fields';
 
-/** Puts the pieces of a "deli" reply into the named fields, replacing what they held. */
-function fillFrom(screen: Scope, reply: string, names: readonly string[]): void {
-  const pieces = splitReply(reply, 'deli');
-  names.forEach((name, i) => (named(screen, name).value = pieces[i] ?? ''));
+/**
+ * Notes which of the named fields the customer edits from now on: a prefill that arrives
+ * later must not take away what was typed.
+ */
+function watchEdits(screen: Scope, names: readonly string[]): ReadonlySet<string> {
+  const edited = new Set<string>();
+  for (const name of names) screen.listen(named(screen, name), 'input', () => edited.add(name));
+  return edited;
+}
+
+/**
+ * A prefill of the named fields from one "deli" reply. A field the customer has edited since
+ * the screen opened keeps its text; the others take their piece of the reply.
+ */
+function prefill(
+  call: typeof calls.getuserdetails | typeof calls.getaddress,
+  names: readonly string[],
+): Step {
+  return (screen) => {
+    const edited = watchEdits(screen, names);
+    screen.request(call, { user_id: screen.store.read('user_id') }, (reply) => {
+      const pieces = splitReply(reply, 'deli');
+      names.forEach((name, i) => {
+        if (!edited.has(name)) named(screen, name).value = pieces[i] ?? '';
+      });
+    });
+  };
 }
 
 /** Name, mobile number and e-mail of the customer into the three named fields. */
 export function prefillContact(
   names: readonly [name: string, mobile: string, email: string],
 ): Step {
-  return (screen) =>
-    screen.request(calls.getuserdetails, { user_id: screen.store.read('user_id') }, (reply) =>
-      fillFrom(screen, reply, names),
-    );
+  return prefill(calls.getuserdetails, names);
 }
 
 /** The address and landmark of the customer's last booking. */
-export const prefillSavedAddress: Step = (screen) =>
-  screen.request(calls.getaddress, { user_id: screen.store.read('user_id') }, (reply) =>
-    fillFrom(screen, reply, ['address', 'landmark']),
-  );
+export const prefillSavedAddress: Step = prefill(calls.getaddress, ['address', 'landmark']);

@@ -1,3 +1,4 @@
+import { COUPON_REPRICED } from './coupon';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MountedApp } from '../../test/app';
 import {
@@ -140,6 +141,46 @@ describe('applying a coupon', () => {
   });
 });
 
+describe('a coupon reply and a price reply that cross', () => {
+  it('coupon before price: the coupon applies to the subtotal it was asked for, then the new price removes it', async () => {
+    const app = await priced('225');
+    field(app, 'userCouponCode').value = 'WELCOME10';
+    press(app, 'Apply Coupon');
+    choose(app, 'score_1_3', 'Yes');
+    await app.http.next(COUPON).reply('ok^^202.50');
+    expect(couponState(app)).toMatchObject({ discount: '22.50', total: '202.50' });
+    await app.http.next('/cleaning/get_price.php').reply('285|60|37.5');
+    expect(couponState(app)).toMatchObject({
+      message: COUPON_REPRICED,
+      code: '',
+      discount: '',
+      total: '285.00',
+    });
+  });
+
+  it('price before coupon: a reply for the old subtotal is not applied, the coupon is asked again for the new one', async () => {
+    const app = await priced('225');
+    field(app, 'userCouponCode').value = 'WELCOME10';
+    press(app, 'Apply Coupon');
+    choose(app, 'score_1_3', 'Yes');
+    await app.http.next('/cleaning/get_price.php').reply('285|60|37.5');
+    const [first] = app.http.pending(COUPON);
+    expect(first.param('coup_amt')).toBe('225');
+    await first.reply('ok^^202.50');
+    // Never "(-) 82.50": nothing is applied to the wrong amount.
+    expect(couponState(app)).toMatchObject({ code: '', discount: '', total: '285' });
+    const again = app.http.next(COUPON);
+    expect(again.rawParams).toBe('id=WELCOME10&coup_amt=285&user_id=7');
+    await again.reply('ok^^256.50');
+    expect(couponState(app)).toMatchObject({
+      message: 'Success. You have got (-)  28.50  Disocunt.',
+      code: 'WELCOME10',
+      discount: '28.50',
+      total: '256.50',
+    });
+  });
+});
+
 describe('removing a coupon', () => {
   it('empties the coupon, sends the release alone and puts the subtotal back with two decimals', async () => {
     const app = await priced();
@@ -162,15 +203,15 @@ describe('removing a coupon', () => {
     expect(couponState(app).message).toBe('Please enter coupon value');
   });
 
-  it('happens by itself when a new price arrives, so no discount of the old price is kept', async () => {
+  it('happens by itself when a new price arrives, so no discount of the old price is kept, and says so', async () => {
     const app = await priced();
     await redeem(app, 'WELCOME10', 'ok^^150');
     choose(app, 'score_1_2', '1');
     await app.http.next('/cleaning/get_price.php').reply('120|0|60');
     expect(app.http.next(COUPON).rawParams).toBe('action=removeCoupon');
     expect(couponState(app)).toEqual({
-      message: '',
-      kind: undefined,
+      message: COUPON_REPRICED,
+      kind: 'removed',
       control: 'Apply Coupon',
       code: '',
       discount: '',
@@ -178,6 +219,36 @@ describe('removing a coupon', () => {
       shown: '120.00',
     });
     expect(field(app, 'sub_total').value).toBe('120');
+    // The code stays in the field, to be applied to the new price.
+    expect(field(app, 'userCouponCode').value).toBe('WELCOME10');
+  });
+
+  it('does not happen when the new price brings the same subtotal', async () => {
+    const app = await priced();
+    await redeem(app, 'WELCOME10', 'ok^^150');
+    choose(app, 'score_1_3', 'No');
+    await app.http.next('/cleaning/get_price.php').reply('200|0|100');
+    expect(app.http.sent(COUPON)).toHaveLength(1);
+    expect(couponState(app)).toMatchObject({
+      control: 'Remove Coupon',
+      code: 'WELCOME10',
+      discount: '50.00',
+      total: '150.00',
+      shown: '150.00',
+    });
+    expect(field(app, 'hour_price').value).toBe('100');
+  });
+
+  it('is not triggered by a late reply to an earlier price query, which is dropped', async () => {
+    const app = await priced();
+    choose(app, 'score_1_2', '1');
+    choose(app, 'score_1_2', '2');
+    const [earlier, latest] = app.http.pending('/cleaning/get_price.php');
+    await latest.reply('200|30|85');
+    await redeem(app, 'WELCOME10', 'ok^^150');
+    await earlier.reply('120|0|60');
+    expect(couponState(app)).toMatchObject({ code: 'WELCOME10', total: '150.00' });
+    expect(field(app, 'sub_total').value).toBe('200');
   });
 
   it('is not triggered by a price that arrives while no coupon is applied', async () => {

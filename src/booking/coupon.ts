@@ -8,6 +8,9 @@ import { named, setTotal } from './form-fields';
 export const COUPON_MISSING = 'Please enter coupon value';
 export const APPLY_COUPON = 'Apply Coupon';
 export const REMOVE_COUPON = 'Remove Coupon';
+/** Told when a new price took the coupon off: its discount was for the price before. */
+export const COUPON_REPRICED =
+  'The price has changed, so the coupon was removed. Please apply it again.';
 
 /** The refusals of the back office and what the customer is told for each. */
 export const COUPON_REFUSALS: Readonly<Record<string, string>> = {
@@ -20,8 +23,8 @@ export function couponSuccessMessage(discount: string): string {
   return `Success. You have got (-)  ${discount}  Disocunt.`;
 }
 
-/** The kind of a message line, which its colour tells: orange, red, green. */
-type MessageKind = 'missing' | 'refused' | 'success';
+/** The kind of a message line, which its colour tells: orange, red, green; orange again. */
+type MessageKind = 'missing' | 'refused' | 'success' | 'removed';
 
 function showMessage(screen: Scope, text: string, kind?: MessageKind): void {
   const line = screen.$('#coupon-message');
@@ -48,19 +51,14 @@ function setControl(screen: Scope, text: string): void {
   screen.$('#coupon-control').textContent = text;
 }
 
-function apply(screen: Scope): void {
-  const input = named(screen, 'userCouponCode');
-  const code = input.value;
-  if (code === '') {
-    input.focus();
-    showMessage(screen, COUPON_MISSING, 'missing');
-    return;
-  }
-  const sent = {
-    id: code,
-    coup_amt: named(screen, 'sub_total').value,
-    user_id: screen.store.read('user_id'),
-  };
+/**
+ * Asks for the coupon on the subtotal as it stands. Its reply applies only to that subtotal:
+ * when a new price has come meanwhile, the coupon is asked again for the new one, so that a
+ * discount is never worked out on an amount it was not given for.
+ */
+function redeem(screen: Scope, code: string): void {
+  const asked = named(screen, 'sub_total').value;
+  const sent = { id: code, coup_amt: asked, user_id: screen.store.read('user_id') };
   screen.request(calls.couponAvail, sent, (reply) => {
     const keyword = reply.trim();
     const refusal = Object.hasOwn(COUPON_REFUSALS, keyword) ? COUPON_REFUSALS[keyword] : null;
@@ -70,8 +68,14 @@ function apply(screen: Scope): void {
     }
     const [head, amount = ''] = splitReply(keyword, '^^');
     if (head !== 'ok') return;
+    // Another coupon was applied meanwhile (pressed twice): the first answer stands.
+    if (couponApplied(screen)) return;
+    if (named(screen, 'sub_total').value !== asked) {
+      redeem(screen, code);
+      return;
+    }
     // Without a price or an amount there is nothing to discount: the reply changes nothing.
-    const amounts = couponAmounts(named(screen, 'sub_total').value, amount);
+    const amounts = couponAmounts(asked, amount);
     if (!amounts) return;
     showMessage(screen, couponSuccessMessage(amounts.discount), 'success');
     named(screen, 'discount_amt').value = amounts.discount;
@@ -81,10 +85,25 @@ function apply(screen: Scope): void {
   });
 }
 
-/** Undoes an applied coupon; the release call is sent and its reply never waited for. */
-export function removeCoupon(screen: Scope): void {
-  showMessage(screen, '');
-  named(screen, 'userCouponCode').value = '';
+function apply(screen: Scope): void {
+  const input = named(screen, 'userCouponCode');
+  const code = input.value;
+  if (code === '') {
+    input.focus();
+    showMessage(screen, COUPON_MISSING, 'missing');
+    return;
+  }
+  redeem(screen, code);
+}
+
+/**
+ * Undoes an applied coupon; the release call is sent and its reply never waited for. By the
+ * customer's hand the line and the field are emptied; when a new price took the coupon off,
+ * the line says why and the code stays in the field to be applied again.
+ */
+export function removeCoupon(screen: Scope, reason?: string): void {
+  showMessage(screen, reason ?? '', reason ? 'removed' : undefined);
+  if (!reason) named(screen, 'userCouponCode').value = '';
   named(screen, 'coupon_code').value = '';
   screen.request(calls.couponRelease, { action: 'removeCoupon' });
   named(screen, 'discount_amt').value = '';
@@ -95,6 +114,6 @@ export function removeCoupon(screen: Scope): void {
 
 /** The coupon control: applies the code typed, or removes the coupon applied. */
 export const couponfn: Action = (screen) => {
-  if (couponApplied(screen)) removeCoupon(screen);
+  if (couponApplied(screen)) removeCoupon(screen, undefined);
   else apply(screen);
 };

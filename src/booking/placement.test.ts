@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MountedApp } from '../../test/app';
 import {
   TOMORROW,
+  choose,
   closeServices,
   field,
   openService,
@@ -13,11 +14,15 @@ afterEach(closeServices);
 
 const ORDER = '/admin/service.php';
 const NOTIFY = '/admin/vnotis.php';
+const PRICE_PATH = '/cleaning/get_price.php';
 const RECORD =
   'O-5,150.00,Demo Person,demo@example.test,0501234567,UAE,Dubai,Marina,Villa 5, Street 2';
 
-async function atStepThree(store?: Record<string, string>): Promise<MountedApp> {
-  const app = await openService({ store });
+async function atStepThree(
+  store?: Record<string, string>,
+  requestTimeoutMs?: number,
+): Promise<MountedApp> {
+  const app = await openService({ store, requestTimeoutMs });
   await readyToOrder(app);
   return app;
 }
@@ -35,10 +40,10 @@ describe('a cash booking', () => {
       score_1_1: '2|50',
       score_1_2: '2',
       score_1_3: 'Yes',
-      total: '0',
-      sub_total: '',
-      hour_price: '',
-      material_cost: '',
+      total: '260.00',
+      sub_total: '260.00',
+      hour_price: '50.00',
+      material_cost: '60.00',
       service_date: TOMORROW,
       from_time: '08:00',
       specifications: '',
@@ -59,6 +64,7 @@ describe('a cash booking', () => {
       discount_amt: '',
       same: 'on',
       payment: 'Cash',
+      order_key: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     await order.reply('C-17\n');
     expect(app.stored.get('oids')).toBe('C-17\n');
@@ -90,20 +96,15 @@ describe('a cash booking', () => {
     expect(app.dialogs).toEqual([]);
   });
 
-  it('whose notification failed is not placed again: a press retries the notification only', async () => {
+  it('whose notification failed is still told as placed, and is not placed again', async () => {
     const app = await atStepThree();
     press(app, 'COMPLETE MY ORDER');
     await app.http.next(ORDER).reply('C-17');
     await app.http.next(NOTIFY).reply('', 500);
-    expect(app.dialogs).toEqual([]);
-    expect(app.screen).toBe('service');
-    press(app, 'Online');
-    press(app, 'COMPLETE MY ORDER');
-    expect(app.http.sent(ORDER)).toHaveLength(1);
-    const retry = app.http.next(NOTIFY);
-    expect(retry.param('oid')).toBe('C-17');
-    await retry.reply('ok');
     expect(app.dialogs.map((d) => d.message)).toEqual(['Order Placed Successfully']);
+    await app.dialogs[0].answer();
+    expect(app.screen).toBe('home');
+    expect(app.http.sent(ORDER)).toHaveLength(1);
   });
 });
 
@@ -113,7 +114,7 @@ describe('an online booking', () => {
     press(app, 'Online');
     press(app, 'COMPLETE MY ORDER');
     const order = app.http.next(ORDER);
-    expect(order.fields.at(-1)).toEqual(['payment', 'Online']);
+    expect(order.fields.at(-2)).toEqual(['payment', 'Online']);
     await order.reply(RECORD);
     const keys = [
       'oid1',
@@ -220,9 +221,156 @@ describe('the payment mode', () => {
     press(app, 'Cash');
     press(app, 'COMPLETE MY ORDER');
     await vi.advanceTimersByTimeAsync(0);
-    expect(app.http.next(ORDER).fields.slice(-2)).toEqual([
+    expect(app.http.next(ORDER).fields.slice(-3, -1)).toEqual([
       ['same', 'on'],
       ['payment', 'Cash'],
     ]);
+  });
+});
+
+describe('the submit control while a booking is under way', () => {
+  const busy = (app: MountedApp) => ({
+    busy: app.$('#place-order').getAttribute('aria-busy'),
+    text: app.$('#place-order').textContent,
+    told: app.$('#placement-status').textContent,
+  });
+  const keyOf = (request: { fields: Array<[string, string]> }) =>
+    Object.fromEntries(request.fields).order_key;
+
+  it('shows that it is busy, keeps its text, and is free again with its reply', async () => {
+    const app = await atStepThree();
+    expect(busy(app)).toEqual({ busy: 'false', text: 'COMPLETE MY ORDER', told: '' });
+    press(app, 'Online');
+    press(app, 'COMPLETE MY ORDER');
+    expect(busy(app)).toEqual({
+      busy: 'true',
+      text: 'COMPLETE MY ORDER',
+      told: 'Your order is being placed.',
+    });
+    await app.http.next(ORDER).reply(RECORD);
+    expect(busy(app)).toEqual({ busy: 'false', text: 'COMPLETE MY ORDER', told: '' });
+  });
+
+  it('is free again after 30 s without a reply, and a retry carries the same key', async () => {
+    const app = await atStepThree({ user_id: '7' });
+    press(app, 'COMPLETE MY ORDER');
+    const first = app.http.next(ORDER);
+    await vi.advanceTimersByTimeAsync(9_999);
+    press(app, 'COMPLETE MY ORDER');
+    expect(app.http.sent(ORDER)).toHaveLength(1);
+    // The transport gives up on the request first; the control then is free.
+    await vi.advanceTimersByTimeAsync(20_001);
+    expect(first.aborted).toBe(true);
+    expect(busy(app)).toMatchObject({
+      busy: 'false',
+      told: 'Your order could not be placed. Please try again.',
+    });
+    press(app, 'COMPLETE MY ORDER');
+    const retry = app.http.next(ORDER);
+    expect(keyOf(retry)).toBe(keyOf(first));
+    await retry.reply('C-17');
+    await app.http.next(NOTIFY).reply('');
+    expect(app.dialogs.map((d) => d.message)).toEqual(['Order Placed Successfully']);
+  });
+
+  it('is free again after 30 s even when the transport waits longer, and takes the late reply', async () => {
+    const app = await atStepThree(undefined, 60_000);
+    press(app, 'Online');
+    press(app, 'COMPLETE MY ORDER');
+    const hung = app.http.next(ORDER);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(busy(app).busy).toBe('true');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(busy(app).busy).toBe('false');
+    expect(hung.aborted).toBe(false);
+    // The order was placed after all: its record is kept and the payment page opens.
+    await hung.reply(RECORD);
+    expect(app.stored.get('oid1')).toBe('O-5');
+    expect(app.pages).toHaveLength(1);
+  });
+
+  it('sends a repeat of the key in the mode it was first sent with', async () => {
+    const app = await atStepThree();
+    press(app, 'COMPLETE MY ORDER');
+    const first = app.http.next(ORDER);
+    await first.fail();
+    press(app, 'Online');
+    press(app, 'COMPLETE MY ORDER');
+    const retry = app.http.next(ORDER);
+    expect(keyOf(retry)).toBe(keyOf(first));
+    expect(Object.fromEntries(retry.fields).payment).toBe('Cash');
+    expect(app.$('#payment-mode [aria-pressed="true"]').textContent).toBe('Cash');
+    // The back office answers as it placed the first: a cash order's id.
+    await retry.reply('C-17');
+    expect(app.stored.get('oids')).toBe('C-17');
+    expect(app.pages).toEqual([]);
+  });
+
+  it('does not call a cash order unplaced when its notification is slow', async () => {
+    const app = await atStepThree(undefined, 60_000);
+    press(app, 'COMPLETE MY ORDER');
+    await vi.advanceTimersByTimeAsync(29_000);
+    await app.http.next(ORDER).reply('C-17');
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(busy(app)).toMatchObject({ busy: 'true', told: 'Your order is being placed.' });
+    await app.http.next(NOTIFY).reply('');
+    expect(app.dialogs.map((d) => d.message)).toEqual(['Order Placed Successfully']);
+  });
+
+  it('gets a new key after a placement was answered, and a late repeat reply changes nothing', async () => {
+    const app = await atStepThree();
+    press(app, 'Online');
+    press(app, 'COMPLETE MY ORDER');
+    const first = app.http.next(ORDER);
+    await first.fail();
+    press(app, 'COMPLETE MY ORDER');
+    const second = app.http.next(ORDER);
+    expect(keyOf(second)).toBe(keyOf(first));
+    await second.reply(RECORD);
+    expect(app.pages).toHaveLength(1);
+    expect(field(app, 'order_key').value).not.toBe(keyOf(first));
+    press(app, 'COMPLETE MY ORDER');
+    expect(keyOf(app.http.next(ORDER))).toBe(field(app, 'order_key').value);
+  });
+});
+
+describe('a press before the price has come', () => {
+  it('waits for the price of the choices as they stand, then places once by itself', async () => {
+    const app = await atStepThree();
+    choose(app, 'score_1_2', '1');
+    press(app, 'COMPLETE MY ORDER');
+    press(app, 'COMPLETE MY ORDER');
+    expect(app.$('#place-order').getAttribute('aria-busy')).toBe('true');
+    expect(app.http.sent(ORDER)).toEqual([]);
+    // The query of the change is the one waited for: no second one goes out.
+    expect(app.http.sent(PRICE_PATH)).toHaveLength(2);
+    await app.http.next(PRICE_PATH).reply('130|30|50');
+    const order = app.http.next(ORDER);
+    expect(Object.fromEntries(order.fields)).toMatchObject({ total: '130', sub_total: '130' });
+    expect(app.http.sent(ORDER)).toHaveLength(1);
+  });
+
+  it('waits for the latest query only, when an earlier one answers first', async () => {
+    const app = await atStepThree();
+    choose(app, 'score_1_2', '1');
+    choose(app, 'score_1_2', '2');
+    press(app, 'COMPLETE MY ORDER');
+    const [earlier, latest] = app.http.pending(PRICE_PATH);
+    await earlier.reply('130|30|50');
+    expect(app.http.sent(ORDER)).toEqual([]);
+    await latest.reply('260|60|50');
+    expect(Object.fromEntries(app.http.next(ORDER).fields)).toMatchObject({ total: '260' });
+  });
+
+  it('is free again, and says so, when the price cannot come', async () => {
+    const app = await atStepThree();
+    choose(app, 'score_1_2', '1');
+    press(app, 'COMPLETE MY ORDER');
+    await app.http.next(PRICE_PATH).reply('', 500);
+    expect(app.http.sent(ORDER)).toEqual([]);
+    expect(app.$('#place-order').getAttribute('aria-busy')).toBe('false');
+    expect(app.$('#placement-status').textContent).toBe(
+      'Your order could not be placed. Please try again.',
+    );
   });
 });

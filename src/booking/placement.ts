@@ -1,9 +1,10 @@
 import type { FormCall } from '../core/calls';
 import type { Action, Step } from '../core/screen';
-import type { Scope } from '../core/scope';
+import { screenLocal, type Scope } from '../core/scope';
 import { calls } from '../core/calls';
 import { settings } from '../core/settings';
 import { named } from './form-fields';
+import { whenPriced } from './pricing';
 import {
   handOverKeys,
   openPaymentPage,
@@ -14,6 +15,11 @@ import {
 import { pressToggle, pressedValue } from './toggle-group';
 
 export const ORDER_PLACED = 'Order Placed Successfully';
+/** What the submit control's live region says while the booking is under way, and after. */
+export const PLACING_ORDER = 'Your order is being placed.';
+export const ORDER_NOT_PLACED = 'Your order could not be placed. Please try again.';
+/** How long the submit control waits for the placement before it is free again. */
+export const PLACEMENT_WAIT_MS = 30_000;
 
 type NotifyCall = typeof calls.vnotis | typeof calls.vnoti | typeof calls.vnotil;
 
@@ -29,6 +35,11 @@ export interface PlacementSettings {
   readonly handOver: HandOver;
   /** A form that fails its own checks: nothing shown, or the platform's prompt. */
   readonly gate: 'silent' | 'prompt';
+  /**
+   * What the form must have before it goes (a price for the choices as they stand): runs
+   * `ready` at once or when it has come, `failed` when it cannot come.
+   */
+  readonly before?: (screen: Scope, ready: () => void, failed: () => void) => void;
 }
 
 export const placementSettings = {
@@ -40,6 +51,7 @@ export const placementSettings = {
     page: calls.paymentPage,
     handOver: handOverKeys('1'),
     gate: 'silent',
+    before: whenPriced,
   },
   poolservice: {
     order: calls.poolOrder,
@@ -72,61 +84,130 @@ export function passesGate(form: HTMLFormElement, gate: PlacementSettings['gate'
 }
 
 interface Placing {
-  /** A placement call is under way: further presses send nothing. */
+  /** A placement is under way: further presses send nothing. */
   busy: boolean;
+  /** Counts the presses that started a placement; a later one makes an earlier one's end moot. */
+  attempt: number;
   /** A cash order exists: further presses only retry its vendor notification. */
   cashPlaced: boolean;
+  /**
+   * The payment mode the current key was first sent with. The back office answers a repeat of
+   * the key as it placed the first (a cash order's id, or an online order's record), so a
+   * repeat goes in that mode, whatever was chosen meanwhile.
+   */
+  keyMode: 'Cash' | 'Online' | null;
 }
 
-const placing = new WeakMap<Scope, Placing>();
+const placing = screenLocal<Placing>(() => ({
+  busy: false,
+  attempt: 0,
+  cashPlaced: false,
+  keyMode: null,
+}));
 
-function stateOf(screen: Scope): Placing {
-  let state = placing.get(screen);
-  if (!state) placing.set(screen, (state = { busy: false, cashPlaced: false }));
-  return state;
+/** A fresh key of one intention to book: 128 random bits as hex. */
+export function newOrderKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-/** The payment mode buttons ("Cash", "Online"), the submit control and the named actions. */
+/**
+ * Every booking form carries the key of the intention in its hidden `order_key`: the back
+ * office places one order per key and answers a repeat with the reply of the first, so a
+ * press again after a placement whose reply never came cannot make a second order. A new
+ * key comes with the screen and after each placement that was answered.
+ */
+export const prepareOrderKey: Step = (screen) => {
+  named(screen, 'order_key').value = newOrderKey();
+  screen.local(placing).keyMode = null;
+};
+
+/**
+ * The submit control's busy state: an indicator beside its unchanged text, `aria-busy`, and
+ * the polite live region under it. The control stays focusable (not disabled) while busy.
+ */
+function showBusy(screen: Scope, busy: boolean, told: string): void {
+  screen.$('#place-order').setAttribute('aria-busy', String(busy));
+  screen.$('#placement-status').textContent = told;
+}
+
+/**
+ * The payment mode buttons ("Cash", "Online"), the submit control and the named actions. The
+ * form holds a submit control `#place-order` with a `.busy-indicator`, a live region
+ * `#placement-status` and the hidden `order_key` (see `prepareOrderKey`).
+ */
 export function placement(
   settings: PlacementSettings,
 ): Record<'paymode' | 'placeorder' | 'vnoti' | 'orderbook', Action> {
   const orderbook: Action = (screen) => openPaymentPage(screen, settings.page, settings.handOver);
 
-  const vnoti: Action = (screen) =>
-    screen.request(settings.notify, { oid: screen.store.read(settings.cashKey) }, () =>
-      screen.alert(ORDER_PLACED, () => screen.open('home')),
-    );
+  // The back office gave the cash order to a vendor when it was placed: a notification that
+  // fails does not keep the customer from hearing that the order was placed.
+  const vnoti: Action = (screen) => {
+    const told = () => {
+      showBusy(screen, false, '');
+      screen.local(placing).busy = false;
+      screen.alert(ORDER_PLACED, () => screen.open('home'));
+    };
+    screen.request(settings.notify, { oid: screen.store.read(settings.cashKey) }, told, told);
+  };
 
   const placeorder: Action = (screen) => {
-    const state = stateOf(screen);
+    const state = screen.local(placing);
     if (state.busy) return;
     if (state.cashPlaced) {
+      state.busy = true;
+      showBusy(screen, true, PLACING_ORDER);
       vnoti(screen, undefined);
       return;
     }
     const form = screen.$<HTMLFormElement>('#booking-form');
     if (!passesGate(form, settings.gate)) return;
-    const mode = pressedValue(screen.$('#payment-mode')) === 'Online' ? 'Online' : 'Cash';
-    named(screen, settings.modeField).value = mode;
+    const attempt = ++state.attempt;
     state.busy = true;
-    screen.submit(
-      settings.order,
-      form,
-      (reply) => {
-        state.busy = false;
-        if (mode === 'Cash') {
-          screen.store.write(settings.cashKey, reply);
-          state.cashPlaced = true;
-          vnoti(screen, undefined);
-        } else {
-          storeOrderRecord(screen, reply, settings.handOver);
-          orderbook(screen, undefined);
-        }
-      },
-      () => {
-        state.busy = false;
-      },
-    );
+    showBusy(screen, true, PLACING_ORDER);
+    const giveUp = () => {
+      if (state.attempt !== attempt || !state.busy) return;
+      state.busy = false;
+      showBusy(screen, false, ORDER_NOT_PLACED);
+    };
+    screen.after(PLACEMENT_WAIT_MS, giveUp);
+
+    const send = () => {
+      if (state.attempt !== attempt || !state.busy) return;
+      const chosen = pressedValue(screen.$('#payment-mode')) === 'Online' ? 'Online' : 'Cash';
+      const mode = state.keyMode ?? chosen;
+      if (mode !== chosen) pressToggle(screen.$('#payment-mode'), mode);
+      state.keyMode = mode;
+      named(screen, settings.modeField).value = mode;
+      const key = named(screen, 'order_key').value;
+      screen.submit(
+        settings.order,
+        form,
+        (reply) => {
+          // A repeat of an intention already answered (sent after the control was free again).
+          if (named(screen, 'order_key').value !== key) return;
+          prepareOrderKey(screen);
+          // Answered: the wait of this press is over, whatever comes next.
+          state.attempt += 1;
+          if (mode === 'Cash') {
+            screen.store.write(settings.cashKey, reply);
+            state.cashPlaced = true;
+            state.busy = true;
+            showBusy(screen, true, PLACING_ORDER);
+            vnoti(screen, undefined);
+          } else {
+            state.busy = false;
+            showBusy(screen, false, '');
+            storeOrderRecord(screen, reply, settings.handOver);
+            orderbook(screen, undefined);
+          }
+        },
+        giveUp,
+      );
+    };
+    if (settings.before) settings.before(screen, send, giveUp);
+    else send();
   };
 
   const paymode: Action = (screen, arg) => {

@@ -77,7 +77,7 @@ describe('the price query', () => {
     expect(app.http.sent(PRICE).at(-1)!.rawParams).toBe('hours=4&day=&mat=&cleaners=&hcost=');
   });
 
-  it('sends an empty material cost when the cost never arrived', async () => {
+  it('sends the materials choice as `mat` when the cost never arrived, for the back office to price', async () => {
     const app = await openService();
     await app.http.next('/admin/getmaterialcost.php').reply('', 500);
     await app.http
@@ -85,7 +85,7 @@ describe('the price query', () => {
       .reply('<option value="Yes">Yes</option><option value="No">No</option>');
     choose(app, 'score_1_3', 'No');
     choose(app, 'score_1_3', 'Yes');
-    expect(app.http.sent(PRICE).at(-1)!.param('mat')).toBe('');
+    expect(app.http.sent(PRICE).map((r) => r.param('mat'))).toEqual(['', 'Yes']);
   });
 
   it.each<[string, (app: MountedApp) => void]>([
@@ -126,15 +126,18 @@ describe('the price query', () => {
     expect(app.$('#total-amount').textContent).toBe('120');
   });
 
-  it('applies replies in the order they arrive, so a late answer to an earlier change wins', async () => {
+  it.each([
+    ['the latest first', [1, 0]],
+    ['the earlier first', [0, 1]],
+  ])('counts only the reply to the latest query, %s', async (_case, order) => {
     const app = await pricedChoices();
     choose(app, 'score_1_2', '1');
     choose(app, 'score_1_2', '2');
-    const [first, second] = app.http.sent(PRICE);
-    await second.reply('240|0|120');
-    await first.reply('120|0|60');
-    expect(field(app, 'total').value).toBe('120');
-    expect(field(app, 'hour_price').value).toBe('60');
+    const sent = app.http.sent(PRICE);
+    const replies = ['120|0|60', '240|0|120'];
+    for (const i of order) await sent[i].reply(replies[i]);
+    expect(field(app, 'total').value).toBe('240');
+    expect(field(app, 'hour_price').value).toBe('120');
   });
 });
 

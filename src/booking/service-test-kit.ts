@@ -31,11 +31,19 @@ export function closeServices(): void {
  * the app before the screen opens (to script the platform).
  */
 export async function openService(
-  options: { store?: Record<string, string>; before?: (app: MountedApp) => void } = {},
+  options: {
+    store?: Record<string, string>;
+    before?: (app: MountedApp) => void;
+    requestTimeoutMs?: number;
+  } = {},
 ): Promise<MountedApp> {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2025, 2, 2, 10, 0, 0));
-  const app = await mountApp({ store: options.store ?? { user_id: '7' }, first: 'login' });
+  const app = await mountApp({
+    store: options.store ?? { user_id: '7' },
+    first: 'login',
+    requestTimeoutMs: options.requestTimeoutMs,
+  });
   opened.push(app);
   options.before?.(app);
   app.shell.open('service');
@@ -114,10 +122,15 @@ export async function goToStep(app: MountedApp, step: 2 | 3): Promise<void> {
   }
 }
 
-/** A whole booking ready to be sent, shown at step 3. */
+/** The price of `fillStepOne`'s choices: 2 hours at 50.00 for 2 cleaners with materials. */
+export const PRICE = '260.00|60.00|50.00';
+
+/** A whole booking ready to be sent, shown at step 3, with the price of its choices shown. */
 export async function readyToOrder(app: MountedApp): Promise<void> {
   await answerStart(app);
   fillStepOne(app);
+  choose(app, 'score_1_2', '2');
+  await app.http.next('/cleaning/get_price.php').reply(PRICE);
   fillStepTwo(app);
   await goToStep(app, 3);
 }

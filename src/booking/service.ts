@@ -7,7 +7,13 @@ import { attachExactPlace } from './exact-place';
 import { named } from './form-fields';
 import { applyMinimumDate } from './minimum-date';
 import { placeCascade, placePaths } from './place-cascade';
-import { holdNativeSubmit, placement, placementSettings, showTermsLink } from './placement';
+import {
+  holdNativeSubmit,
+  placement,
+  placementSettings,
+  prepareOrderKey,
+  showTermsLink,
+} from './placement';
 import { capturePosition } from './position';
 import {
   loadCleaners,
@@ -114,7 +120,7 @@ const markup = `
     <p class="total-line"><span>Total</span><span>:AED <strong id="total-amount">0</strong></span></p>
     <div class="coupon">
       <label class="visually-hidden" for="service-coupon">Coupon Code</label>
-      <input type="text" id="service-coupon" name="userCouponCode" placeholder="Coupon Code" autocomplete="off" autocapitalize="characters">
+      <input type="text" id="service-coupon" name="userCouponCode" placeholder="Coupon Code" autocomplete="off" autocapitalize="none" spellcheck="false">
       <button type="button" id="coupon-control" data-action="couponfn">Apply Coupon</button>
     </div>
     <p class="coupon-message" id="coupon-message" role="status"></p>
@@ -128,10 +134,12 @@ const markup = `
     <input type="hidden" name="payment" value="Cash">
     <div class="step-controls">
       <button type="button" data-action="prevstep" data-arg="3">Back</button>
-      <button type="button" class="primary" id="place-order" data-action="placeorder">COMPLETE MY ORDER</button>
+      <button type="button" class="primary" id="place-order" data-action="placeorder" aria-busy="false">COMPLETE MY ORDER<span class="busy-indicator" aria-hidden="true"></span></button>
     </div>
+    <p class="placement-status" id="placement-status" role="status" aria-live="polite"></p>
     <p class="terms-note">By clicking "Complete My Order" you agree to our <a id="terms-link" href="#">Terms &amp; Conditions</a></p>
   </section>
+  <input type="hidden" name="order_key" value="">
 </form>`;
 
 export const serviceScreen: ScreenModule = {
@@ -148,6 +156,7 @@ export const serviceScreen: ScreenModule = {
     watchPriceTriggers,
     cascade.watch,
     holdNativeSubmit,
+    prepareOrderKey,
     showTermsLink,
     // Start actions, in their order.
     loadMaterialCost,

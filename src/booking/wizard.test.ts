@@ -48,6 +48,7 @@ const FIELD_ORDER = [
   'discount_amt',
   'same',
   'payment',
+  'order_key',
 ];
 
 describe('the home cleaning form', () => {
@@ -323,6 +324,8 @@ describe('the submission gate', () => {
     field(app, 'area').innerHTML = AREAS.replace('value="100"', 'value="100" selected');
     await goToStep(app, 3);
     press(app, 'COMPLETE MY ORDER');
+    // No price was asked for these choices yet: it is, and the booking goes on its reply.
+    await app.http.next('/cleaning/get_price.php').reply('260|60|50');
     expect(app.http.sent('/admin/service.php')).toHaveLength(1);
   });
 });

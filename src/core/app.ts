@@ -12,6 +12,8 @@ export interface AppOptions {
   readonly base: string;
   readonly screens: Readonly<Record<ScreenName, ScreenSource>>;
   readonly frameActions: Readonly<Record<string, Action>>;
+  /** How long a back-office request may take; the client's default otherwise. */
+  readonly requestTimeoutMs?: number;
   /** The screen the launch opens. */
   readonly first?: ScreenName;
   /**
@@ -30,7 +32,7 @@ export async function startApp(options: AppOptions): Promise<Shell> {
   const shell = new Shell({
     container: options.container,
     platform: options.platform,
-    client: new BackOfficeClient(options.platform.http, options.base),
+    client: new BackOfficeClient(options.platform.http, options.base, options.requestTimeoutMs),
     store,
     queue: new TaskQueue(),
     screens: options.screens,

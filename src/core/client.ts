@@ -1,4 +1,5 @@
 import type { HttpPlugin } from '../platform/http/definitions';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../../config/settings';
 import type { Call, FormCall, PageCall, ParamCall, ParamsOf, RequestForm } from './calls';
 import { encodeParams } from './encode';
 
@@ -10,13 +11,16 @@ export function isSuccess(form: RequestForm, status: number): boolean {
 
 /**
  * The back-office client: builds every address and body from the table of calls.
- * A reply that fails the success test, a failed connection and an abort all give null.
+ * A reply that fails the success test, a failed connection, an abort and a request that takes
+ * longer than the time-out all give null: a back office that never answers must not keep a
+ * connection (the browser has a few per host) or a screen waiting for ever.
  */
 export class BackOfficeClient {
   constructor(
     private readonly http: HttpPlugin,
     /** Origin of the back office, without a trailing slash. */
     private readonly base: string,
+    private readonly timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS,
   ) {}
 
   /** The address of a call with its query (GET and page calls). */
@@ -64,12 +68,21 @@ export class BackOfficeClient {
     form: RequestForm,
     request: Parameters<HttpPlugin['request']>[0],
   ): Promise<string | null> {
+    const { signal } = request;
+    const ended = new AbortController();
+    const end = () => ended.abort();
+    if (signal.aborted) end();
+    signal.addEventListener('abort', end, { once: true });
+    const timer = setTimeout(end, this.timeoutMs);
     try {
-      const reply = await this.http.request(request);
+      const reply = await this.http.request({ ...request, signal: ended.signal });
       return isSuccess(form, reply.status) ? reply.text : null;
     } catch {
-      // A failed connection or an abort: nothing happens on the screen.
+      // A failed connection, an abort or the time-out: the request failed.
       return null;
+    } finally {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', end);
     }
   }
 }

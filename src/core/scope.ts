@@ -7,6 +7,15 @@ import type { LocalStore, StoreAccess } from './store';
 import type { ScreenName } from './screen';
 import { insertFragment, insertOptions, type BindingRules } from './fragment';
 
+/** A value that each screen keeps for itself, made on first use and gone with the screen. */
+export interface ScreenLocal<T> {
+  readonly create: () => T;
+}
+
+export function screenLocal<T>(create: () => T): ScreenLocal<T> {
+  return { create };
+}
+
 /** What the shell lends a screen's scope. */
 export interface ScopeServices {
   readonly queue: TaskQueue;
@@ -29,6 +38,7 @@ export class Scope {
   private readonly intervals = new Set<ReturnType<typeof setInterval>>();
   private readonly frames = new Set<number>();
   private readonly handles = new Set<Handle>();
+  private readonly locals = new Map<ScreenLocal<unknown>, unknown>();
 
   readonly store: StoreAccess;
 
@@ -52,6 +62,12 @@ export class Scope {
 
   get platform(): Platform {
     return this.services.platform;
+  }
+
+  /** This screen's own value of `key` (state of a shared piece that lives as long as the screen). */
+  local<T>(key: ScreenLocal<T>): T {
+    if (!this.locals.has(key)) this.locals.set(key, key.create());
+    return this.locals.get(key) as T;
   }
 
   // Requests
@@ -256,6 +272,7 @@ export class Scope {
     this.timers.clear();
     this.intervals.clear();
     this.handles.clear();
+    this.locals.clear();
   }
 
   /** Timers still armed; zero once the scope has ended. */

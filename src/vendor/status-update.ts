@@ -1,6 +1,6 @@
 import type { Action } from '../core/screen';
 import { calls } from '../core/calls';
-import { isBusy, markBusy } from './busy';
+import { isBusy, markBusy } from '../core/busy';
 
 export const STATUS_UPDATED = 'Status Updated';
 
@@ -15,7 +15,7 @@ type StatusCall = typeof calls.vorderupdate | typeof calls.lorderupdate;
  */
 export function statusUpdate(call: StatusCall): Action {
   return (screen) => {
-    const control = screen.root.querySelector('[data-action="statusupdate"]');
+    const control = screen.root.querySelector<HTMLElement>('[data-action="statusupdate"]');
     if (isBusy(control)) return;
     // A field the fragment leaves out or empty is sent as an empty text.
     const valueOf = (id: string) => {

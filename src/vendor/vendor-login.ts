@@ -2,7 +2,7 @@ import './vendor.css';
 import type { ScreenModule } from '../core/screen';
 import { calls } from '../core/calls';
 import { storeDeviceId } from '../core/startup';
-import { isBusy, markBusy } from './busy';
+import { isBusy, markBusy } from '../core/busy';
 
 /** The back office's answer to a vendor's sign-in with a wrong e-mail or password. */
 export const VENDOR_LOGIN_REFUSED = 'Email/Password Incorrect!';

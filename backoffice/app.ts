@@ -12,8 +12,10 @@ import { registerCalls, TEXT } from './routes/calls';
 import { cleaningCalls, cleaningHandlers } from './routes/cleaning';
 import { couponCalls, couponHandlers } from './routes/coupons';
 import { homeCalls, homeHandlers } from './routes/home';
+import { laundryCalls, laundryHandlers } from './routes/laundry';
 import { FORM_LIMITS, orderCalls, orderHandlers } from './routes/orders';
 import { paymentCalls, paymentHandlers, registerPaymentForms } from './routes/payment';
+import { poolCalls, poolHandlers } from './routes/pool';
 import { seedDemoAccounts, type DemoCredentials } from './seed';
 import { projectRoot } from './settings';
 
@@ -41,6 +43,8 @@ export const builtCalls: ReadonlySet<CallName> = new Set<CallName>([
   ...couponCalls,
   ...orderCalls,
   ...paymentCalls,
+  ...poolCalls,
+  ...laundryCalls,
 ]);
 
 /**
@@ -108,6 +112,8 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
     ...couponHandlers(app.db),
     ...orderHandlers(app.db),
     ...paymentHandlers(app.db),
+    ...poolHandlers(app.db),
+    ...laundryHandlers(app.db),
   });
   registerPaymentForms(app, app.db);
 

@@ -23,7 +23,7 @@ export const orderCalls = [
 export const FORM_LIMITS = { fields: 64, fieldSize: 10_000, files: 0, parts: 64 } as const;
 
 /** Every field of a multipart form, in the order it was sent. */
-async function formFields(request: FastifyRequest): Promise<FormField[]> {
+export async function formFields(request: FastifyRequest): Promise<FormField[]> {
   const fields: FormField[] = [];
   for await (const part of request.parts()) {
     if (part.type === 'file') {

@@ -40,16 +40,8 @@ const entries = (list: readonly Place[]) =>
 /** The category controls: each calls the screen's `mainclick` with its category's id. */
 export function tabsFragment(categories: readonly Place[]): string {
   const controls = categories.map(
-    (category) =>
-      html`<button
-        type="button"
-        class="laundry-tab"
-        aria-pressed="false"
-        data-action="mainclick"
-        data-arg="${category.id}"
-      >
-        ${category.name}
-      </button>`,
+    // prettier-ignore
+    (category) => html`<button type="button" class="laundry-tab" aria-pressed="false" data-action="mainclick" data-arg="${category.id}">${category.name}</button>`,
   );
   // prettier-ignore
   return html`<div class="laundry-tabs" role="group" aria-label="Laundry services">${controls}</div>`.text;

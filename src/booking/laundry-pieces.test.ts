@@ -3,16 +3,8 @@ import type { ScreenModule } from '../core/screen';
 import type { Scope } from '../core/scope';
 import { mountApp, type MountedApp } from '../../test/app';
 import { flush } from '../../test/scripted-backoffice';
-import {
-  ADD_CHECK,
-  NO_ITEMS,
-  REMOVE_QUESTION,
-  bucketadd,
-  bucketfn,
-  deletefn,
-  type BucketAddElements,
-} from './laundry-bucket';
-import { loadTabs, mainclick, watchCatalogue } from './laundry-catalogue';
+import { ADD_CHECK, NO_ITEMS, REMOVE_QUESTION, type BucketAddElements } from './laundry-bucket';
+import { LAUNDRY_FRAGMENT_ACTIONS, laundryActions } from './laundry-actions';
 import { linkLaundryDates } from './laundry-dates';
 import { TIME_WINDOWS, windowOptions } from './laundry-windows';
 
@@ -48,6 +40,8 @@ const elementsOf = (screen: Scope): BucketAddElements => ({
   control: screen.$('#add'),
 });
 
+const laundry = laundryActions(elementsOf);
+
 /** The laundry pieces put together as the screen will, over the fields they touch. */
 const laundryPieces: ScreenModule = {
   name: 'laundry',
@@ -73,23 +67,17 @@ const laundryPieces: ScreenModule = {
   </form>
   <input type="hidden" id="pricetemp" value="">`,
   start: [
-    (screen) => watchCatalogue(screen, elementsOf(screen)),
+    laundry.watch,
     (screen) =>
       linkLaundryDates(screen, {
         pickup: screen.$<HTMLInputElement>('#pickup'),
         delivery: screen.$<HTMLInputElement>('#delivery'),
       }),
-    (screen) => loadTabs(screen, elementsOf(screen)),
-    (screen) => bucketfn(screen, elementsOf(screen)),
+    (screen) => laundry.actions.gettabs(screen, undefined),
+    (screen) => laundry.actions.bucketfn(screen, undefined),
   ],
-  actions: {
-    mainclick: (screen, id) => {
-      if (id !== undefined) mainclick(screen, elementsOf(screen), id);
-    },
-    bucketadd: (screen) => bucketadd(screen, elementsOf(screen)),
-    deletefn: (screen, id) => deletefn(screen, elementsOf(screen), id),
-  },
-  fragmentActions: ['mainclick', 'deletefn'],
+  actions: laundry.actions,
+  fragmentActions: LAUNDRY_FRAGMENT_ACTIONS,
 };
 
 let app: MountedApp | undefined;

@@ -1,15 +1,28 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app';
-import { projectRoot, readBackofficeSettings } from './settings';
+import { readableLog } from './log-lines';
+import { BackofficeSettingsError, projectRoot, readBackofficeSettings } from './settings';
 
 const HOST = '127.0.0.1';
 
-const settings = readBackofficeSettings(process.env);
+/** Ends the start with one line that says what to do, instead of a stack trace. */
+function giveUp(line: string): never {
+  process.stderr.write(`${line}\n`);
+  process.exit(1);
+}
+
+let settings: ReturnType<typeof readBackofficeSettings>;
+try {
+  settings = readBackofficeSettings(process.env);
+} catch (error) {
+  if (error instanceof BackofficeSettingsError) giveUp(error.message);
+  throw error;
+}
 const app = await buildApp({
   dbFile: settings.dbFile,
   demo: { customer: settings.demoCustomer, vendor: settings.demoVendor },
-  logger: true,
+  logger: settings.logFormat === 'json' ? true : { stream: readableLog(process.stdout) },
 });
 
 let closing = false;
@@ -29,7 +42,17 @@ async function shutDown(signal: NodeJS.Signals): Promise<void> {
 process.on('SIGINT', (signal) => void shutDown(signal));
 process.on('SIGTERM', (signal) => void shutDown(signal));
 
-await app.listen({ host: HOST, port: settings.port });
+try {
+  await app.listen({ host: HOST, port: settings.port });
+} catch (error) {
+  await app.close();
+  if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    giveUp(
+      `Port ${settings.port} on ${HOST} is already in use: choose another, e.g. PORT=8081 npm start`,
+    );
+  }
+  throw error;
+}
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : settings.port;
 

@@ -16,6 +16,8 @@ export interface BackofficeSettings {
   readonly dbFile: string;
   readonly demoCustomer: Credentials;
   readonly demoVendor: Credentials;
+  /** How the log is written: a readable line per request, or JSON records. */
+  readonly logFormat: 'text' | 'json';
 }
 
 export class BackofficeSettingsError extends Error {}
@@ -38,6 +40,13 @@ function readText(env: Record<string, string | undefined>, name: string, fallbac
   return value;
 }
 
+function readLogFormat(raw: string | undefined): 'text' | 'json' {
+  const value = (raw ?? '').trim();
+  if (value === '' || value === 'text') return 'text';
+  if (value === 'json') return 'json';
+  throw new BackofficeSettingsError(`BACKOFFICE_LOG must be "text" or "json": "${value}"`);
+}
+
 export function readBackofficeSettings(
   env: Record<string, string | undefined>,
 ): BackofficeSettings {
@@ -54,5 +63,6 @@ export function readBackofficeSettings(
       email: readText(env, 'DEMO_VENDOR_EMAIL', 'vendor@vantory.test'),
       password: readText(env, 'DEMO_VENDOR_PASSWORD', 'vendor-demo'),
     },
+    logFormat: readLogFormat(env.BACKOFFICE_LOG),
   };
 }

@@ -33,7 +33,29 @@ interface Violation {
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
+/**
+ * Waits until every finite animation of the page has finished (a screen's zoom-in, a step's
+ * slide, letters entering), however long the machine takes; what it looks like is judged then.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let round = 0; round < 20; round++) {
+      const running = document
+        .getAnimations()
+        .filter(
+          (a) =>
+            a.playState !== 'finished' &&
+            a.playState !== 'idle' &&
+            a.effect?.getComputedTiming().endTime !== Infinity,
+        );
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
+
 export async function axeViolations(page: Page, options: AxeOptions = {}): Promise<Violation[]> {
+  await animationsSettled(page);
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
   if (!loaded) await page.evaluate(axeSource);
   return page.evaluate(

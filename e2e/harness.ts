@@ -38,6 +38,10 @@ export interface LaunchOptions {
   viewport?: { width: number; height: number };
   /** Query the app is opened with, as in "?a=1" or "a=1". */
   query?: string;
+  /** The page's prefers-reduced-motion. */
+  reducedMotion?: 'reduce' | 'no-preference';
+  /** Runs once the page exists, before the app is loaded: routes, a fake clock. */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 /** What the page reported that a test should not see: console errors, uncaught errors, CSP. */
@@ -287,6 +291,7 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
     const context = await browser.newContext({
       viewport: opts.viewport ?? DEFAULT_VIEWPORT,
       ...(geolocation ? { geolocation } : {}),
+      ...(opts.reducedMotion ? { reducedMotion: opts.reducedMotion } : {}),
     });
     cleanups.push(() => context.close());
     if (geolocation) await context.grantPermissions(['geolocation'], { origin });
@@ -399,6 +404,7 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
 
     const address = new URL(baseUrl);
     if (opts.query) address.search = opts.query;
+    await opts.beforeLoad?.(page);
     await page.goto(address.href, { waitUntil: 'load' });
     return app;
   } catch (error) {

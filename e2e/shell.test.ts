@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { launchApp, type App } from './harness';
 import { signIn as signInCustomer } from './customer';
 import { expectNoAxeViolations } from './axe';
+import { BANNER_STEP_MS } from '../src/home/banners';
 
 async function signIn(app: App) {
   await signInCustomer(app);
@@ -83,12 +84,8 @@ describe('the screen shell in Chromium', () => {
     await expectNoAxeViolations(page);
     await page.getByRole('button', { name: 'No', exact: true }).click();
     await app.nextEvent('vantory:dialog', (d) => d.state === 'closed');
-    const before = await trackPosition(page);
-    await page.waitForFunction(
-      (start) => getComputedStyle(document.querySelector('.banners-track')!).transform !== start,
-      before,
-      { timeout: 6000 },
-    );
+    const steps = await bannerSteps(app);
+    await expect.poll(() => bannerSteps(app), { timeout: 10_000 }).toBeGreaterThan(steps);
     expect((await app.events('vantory:exit')).length).toBe(0);
   });
 
@@ -102,25 +99,69 @@ describe('the screen shell in Chromium', () => {
   });
 });
 
+/** Stops the page's clock where it stands: from now on only `runFor` moves its timers. */
+async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+}
+
+const bannerSteps = async (app: App) => (await app.events('vantory:banner')).length;
+
 describe('the banner carousel in Chromium', () => {
-  it('"Pause banners" holds it where it is until pressed again', async () => {
-    const app = await launchApp();
+  it.each([
+    ['a phone', { width: 390, height: 844 }],
+    ['a screen 1200 px wide, with five banners in view', { width: 1200, height: 800 }],
+  ])('on %s it steps every 2500 ms; paused it holds until played', async (_, viewport) => {
+    const app = await launchApp({ viewport, beforeLoad: (page) => page.clock.install() });
     try {
       await signIn(app);
       const { page } = app;
-      const pause = page.getByRole('button', { name: 'Pause banners' });
-      await pause.click();
-      expect(await pause.getAttribute('aria-pressed')).toBe('true');
+      await holdClock(page);
+      const before = await trackPosition(page);
+      const steps = await bannerSteps(app);
+      await page.clock.runFor(BANNER_STEP_MS);
+      expect(await bannerSteps(app)).toBe(steps + 1);
+      // The step's slide runs on animation frames of the same clock.
+      await page.clock.runFor(1000);
+      expect(await trackPosition(page)).not.toBe(before);
+
+      await page.getByRole('button', { name: 'Pause banners' }).click();
+      const toggle = page.getByRole('button', { name: 'Play banners' });
+      await toggle.waitFor();
+      // The step under way ends; from then on the band stands.
+      await page.clock.runFor(1000);
       const held = await trackPosition(page);
-      // More than one step's time: the carousel does not move.
-      await page.evaluate(() => new Promise((r) => setTimeout(r, 3000)));
+      await page.clock.runFor(BANNER_STEP_MS * 3);
+      expect(await bannerSteps(app)).toBe(steps + 1);
       expect(await trackPosition(page)).toBe(held);
-      await pause.click();
-      await page.waitForFunction(
-        (start) => getComputedStyle(document.querySelector('.banners-track')!).transform !== start,
-        held,
-        { timeout: 4000 },
-      );
+      await toggle.click();
+      await page.clock.runFor(BANNER_STEP_MS);
+      expect(await bannerSteps(app)).toBe(steps + 2);
+      await page.clock.resume();
+      await expectNoAxeViolations(page);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('with reduced motion asked for, nothing zooms, slides or moves by itself', async () => {
+    const app = await launchApp({
+      reducedMotion: 'reduce',
+      beforeLoad: (page) => page.clock.install(),
+    });
+    try {
+      const { page } = app;
+      await page.getByRole('heading', { name: 'LOGIN' }).waitFor();
+      expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
+      await signIn(app);
+      await holdClock(page);
+      const toggle = page.getByRole('button', { name: 'Play banners' });
+      await toggle.waitFor();
+      await page.clock.runFor(BANNER_STEP_MS * 3);
+      expect(await bannerSteps(app)).toBe(0);
+      await toggle.click();
+      await page.clock.runFor(BANNER_STEP_MS);
+      expect(await bannerSteps(app)).toBe(1);
+      await page.clock.resume();
       await expectNoAxeViolations(page);
     } finally {
       await app.close();
@@ -129,23 +170,22 @@ describe('the banner carousel in Chromium', () => {
 });
 
 describe('a modal message box in Chromium', () => {
-  it('holds the carousel timer until it is closed', async () => {
-    const app = await launchApp();
+  it('holds the carousel timer until it is closed, then one step runs', async () => {
+    const app = await launchApp({ beforeLoad: (page) => page.clock.install() });
     try {
       await signIn(app);
       const { page } = app;
+      await holdClock(page);
       await page.keyboard.press('Escape');
       await app.nextEvent('vantory:dialog', (d) => d.state === 'open');
-      const held = await trackPosition(page);
+      const steps = await bannerSteps(app);
       // Two steps' time with the box open: the carousel does not move.
-      await page.evaluate(() => new Promise((r) => setTimeout(r, 5200)));
-      expect(await trackPosition(page)).toBe(held);
+      await page.clock.runFor(BANNER_STEP_MS * 2 + 200);
+      expect(await bannerSteps(app)).toBe(steps);
       await page.getByRole('button', { name: 'No', exact: true }).click();
-      await page.waitForFunction(
-        (start) => getComputedStyle(document.querySelector('.banners-track')!).transform !== start,
-        held,
-        { timeout: 2000 },
-      );
+      await app.nextEvent('vantory:dialog', (d) => d.state === 'closed');
+      // The tick that fell due twice while held runs once; the clock stands, so nothing more.
+      await expect.poll(() => bannerSteps(app), { timeout: 10_000 }).toBe(steps + 1);
     } finally {
       await app.close();
     }

@@ -42,6 +42,19 @@ describe('signing in', () => {
     );
   });
 
+  it('on device ready stores the device id and each push registration, and sends them', async () => {
+    const app = await onLogin();
+    await app.deviceReady();
+    await app.reportRegistration('reg-1');
+    await app.reportRegistration('reg-2');
+    expect(app.pushRegistrations).toHaveLength(1);
+    type(app, 'me@x.test', 'pw');
+    app.$('button[type=submit]').click();
+    expect(app.http.next('/admin/login.php').rawParams).toBe(
+      'username=me%40x.test&password=pw&deviceid=device-1&regid=reg-2',
+    );
+  });
+
   it('shows the refusal and keeps what was typed', async () => {
     const app = await onLogin();
     type(app, 'me@x.test', 'wrong');

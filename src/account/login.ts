@@ -1,5 +1,6 @@
 import type { ScreenModule } from '../core/screen';
 import { calls } from '../core/calls';
+import { registerForPush, storeDeviceId } from '../core/startup';
 
 export const LOGIN_REFUSED = 'Email/Password Incorrect!';
 
@@ -16,7 +17,7 @@ export const loginScreen: ScreenModule = {
       <h1>LOGIN</h1>
       <form class="sign-in-form" data-submit="flogin" novalidate>
         <label for="login-email">Email</label>
-        <input id="login-email" type="email" autocomplete="username" inputmode="email" enterkeyhint="go">
+        <input id="login-email" type="text" autocomplete="username" inputmode="email" autocapitalize="off" autocorrect="off" spellcheck="false" enterkeyhint="go">
         <label for="login-password">Password</label>
         <input id="login-password" type="password" autocomplete="current-password" enterkeyhint="go">
         <button type="submit" class="primary">Login</button>
@@ -26,6 +27,9 @@ export const loginScreen: ScreenModule = {
       <button type="button" class="facebook" data-screen="fblogin"><img src="icons/facebook.svg" alt="" width="24" height="24">Login with Facebook</button>
       <p><a href="#vendor_login" data-screen="vendor_login">Vendor Login</a></p>
     </section>`,
+  // The back office may answer the start-up question before the device is ready, and then
+  // the splash ends before its own ready steps ran: the sign-in must still carry the device.
+  ready: [storeDeviceId, registerForPush],
   actions: {
     flogin(screen) {
       const email = screen.$<HTMLInputElement>('#login-email').value;

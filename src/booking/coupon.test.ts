@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MountedApp } from '../../test/app';
-import { answerStart, choose, closeServices, field, openService, press } from './service-test-kit';
+import {
+  answerStart,
+  choose,
+  closeServices,
+  field,
+  fillStepOne,
+  fillStepTwo,
+  goToStep,
+  openService,
+  press,
+} from './service-test-kit';
 
 afterEach(closeServices);
 
@@ -10,8 +20,11 @@ const COUPON = '/admin/coupon-avail.php';
 async function priced(price = '200'): Promise<MountedApp> {
   const app = await openService();
   await answerStart(app);
+  fillStepOne(app);
+  fillStepTwo(app);
   choose(app, 'score_1_2', '2');
   await app.http.next('/cleaning/get_price.php').reply(`${price}|30|85`);
+  await goToStep(app, 3);
   return app;
 }
 

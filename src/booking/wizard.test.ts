@@ -266,6 +266,24 @@ describe('moving between the steps', () => {
     expect(app.http.sent('/admin/service.php')).toEqual([]);
   });
 
+  it('with reduced motion shows the next block at once, and the next press counts at once', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
+    try {
+      const app = await openService();
+      await answerStart(app);
+      fillStepOne(app);
+      fillStepTwo(app);
+      press(app, 'Next', '#step-1');
+      expect(shownStep(app)).toEqual(['step-2']);
+      expect(document.activeElement).toBe(app.$('#step-2'));
+      press(app, 'Next', '#step-2');
+      expect(shownStep(app)).toEqual(['step-3']);
+      expect(app.container.querySelector('.step-collapsing, .step-expanding')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('ignores presses on a block while it is moving away', async () => {
     const app = await openService();
     await readyToOrder(app);

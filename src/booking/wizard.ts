@@ -1,5 +1,6 @@
 import type { Action, Step } from '../core/screen';
 import type { Scope } from '../core/scope';
+import { prefersReducedMotion } from '../core/motion';
 
 /** One test of a step check: the field, its message, and when it fails (empty by default). */
 export interface StepCheck {
@@ -44,11 +45,19 @@ export function passesChecks(screen: Scope, checks: readonly StepCheck[]): boole
 
 /**
  * Collapses block `from` upwards while block `to` expands downwards; after MOVE_MS only
- * `to` is shown. Fields are only hidden, never cleared.
+ * `to` is shown (at once with reduced motion). Fields are only hidden, never cleared.
  */
 export function moveStep(screen: Scope, from: number, to: number): void {
   const leaving = block(screen, from);
   const coming = block(screen, to);
+  if (prefersReducedMotion()) {
+    // No slide: the next block is there at once, and the next tap counts at once.
+    leaving.hidden = true;
+    coming.hidden = false;
+    coming.tabIndex = -1;
+    coming.focus();
+    return;
+  }
   // The animations run between no height and the block's own, measured as it stands.
   leaving.style.setProperty('--step-height', `${leaving.scrollHeight}px`);
   leaving.inert = true;

@@ -8,18 +8,32 @@ export const SPLASH_HEADING = 'Cleaning Experts!';
 export const SPLASH_SENTENCE =
   'We work for your convenience. Tell us how often you would like our maids to come and clean your house.';
 
-/** Wraps each letter in its own span so it can enter on its own; the whole text stays readable. */
+/**
+ * Wraps each letter in its own span so it can enter on its own, and the letters of each word
+ * in a span that does not break, so lines break between words only. The whole text stays
+ * readable as one.
+ */
 function spellOut(element: HTMLElement, text: string, delayOf: (index: number) => number): void {
-  const letters = Array.from(text, (ch, index) => {
-    const span = document.createElement('span');
-    span.className = ch === ' ' ? 'letter space' : 'letter';
-    span.textContent = ch;
-    span.style.animationDelay = `${delayOf(index)}ms`;
-    return span;
-  });
   const shown = document.createElement('span');
   shown.setAttribute('aria-hidden', 'true');
-  shown.append(...letters);
+  let index = 0;
+  for (const [i, word] of text.split(' ').entries()) {
+    if (i > 0) {
+      shown.append(' ');
+      index += 1;
+    }
+    const box = document.createElement('span');
+    box.className = 'word';
+    for (const ch of Array.from(word)) {
+      const span = document.createElement('span');
+      span.className = 'letter';
+      span.textContent = ch;
+      span.style.animationDelay = `${delayOf(index)}ms`;
+      box.append(span);
+      index += 1;
+    }
+    shown.append(box);
+  }
   const spoken = document.createElement('span');
   spoken.className = 'visually-hidden';
   spoken.textContent = text;

@@ -1,6 +1,8 @@
-import EmblaCarousel from 'embla-carousel';
+import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import type { Scope } from '../core/scope';
 import type { Action } from '../core/screen';
+import { announce } from '../core/dom';
+import { prefersReducedMotion } from '../core/motion';
 
 /** One step every 2500 ms; the tick runs through the app's queue like every other timer. */
 export const BANNER_STEP_MS = 2500;
@@ -13,45 +15,84 @@ export const BANNERS = [
   'Trusted, vetted cleaners',
 ];
 
+export const PAUSE_LABEL = 'Pause banners';
+export const PLAY_LABEL = 'Play banners';
+
+const src = (i: number) => `img/banner${i + 1}.svg`;
+
+// From 1000 px all five banners are in view at once, and a loop needs more than fills the
+// view: a second round follows the first, hidden from assistive technology, so the band
+// still moves one banner a step. Only banner 1 is fetched at launch; each step fetches the next.
+const slide = (text: string, i: number, copy: boolean) =>
+  copy
+    ? `<div class="banner" aria-hidden="true" inert><img data-src="${src(i)}" alt="" width="800" height="400"></div>`
+    : `<div class="banner" role="group" aria-roledescription="slide" aria-label="${i + 1} of ${BANNERS.length}">
+        <img ${i === 0 ? 'src' : 'data-src'}="${src(i)}" alt="${text}" width="800" height="400">
+      </div>`;
+
 export const bannersMarkup = `
   <section class="banners" aria-roledescription="carousel" aria-label="Offers">
     <div class="banners-viewport">
       <div class="banners-track">
-        ${BANNERS.map(
-          (text, i) => `
-          <div class="banner" role="group" aria-roledescription="slide" aria-label="${i + 1} of ${BANNERS.length}">
-            <img src="img/banner${i + 1}.svg" alt="${text}" width="800" height="400"${i > 0 ? ' loading="lazy"' : ''}>
-          </div>`,
-        ).join('')}
+        ${BANNERS.map((text, i) => slide(text, i, false)).join('')}
+        ${BANNERS.map((text, i) => slide(text, i, true)).join('')}
       </div>
     </div>
-    <button type="button" class="banners-pause" data-action="pausebanners" aria-pressed="false">Pause banners</button>
+    <button type="button" class="banners-toggle" data-action="pausebanners" data-playing="true">${PAUSE_LABEL}</button>
   </section>`;
+
+/** Gives the pictures of banner `index` (and its copy) their address, once. */
+function fetchBanner(screen: Scope, index: number): void {
+  const n = index % BANNERS.length;
+  for (const img of screen.root.querySelectorAll<HTMLImageElement>(
+    `.banner img[data-src="${src(n)}"]`,
+  )) {
+    img.src = img.dataset.src!;
+    img.removeAttribute('data-src');
+  }
+}
+
+const isPlaying = (toggle: Element) => toggle.textContent === PAUSE_LABEL;
+
+function setPlaying(toggle: HTMLElement, playing: boolean): void {
+  toggle.textContent = playing ? PAUSE_LABEL : PLAY_LABEL;
+  toggle.dataset.playing = String(playing);
+}
 
 /**
  * The banner carousel: endless loop, no arrows or dots, one banner in view below 1000 px and
- * five from 1000 px (set in CSS), 10 px between banners.
+ * five from 1000 px (set in CSS), 10 px between banners. With reduced motion asked for, it
+ * stands still until the customer plays it.
  */
 export function startBanners(screen: Scope): void {
   const viewport = screen.$('.banners-viewport');
+  const toggle = screen.$('.banners-toggle');
+  const reduced = prefersReducedMotion();
+  if (reduced) setPlaying(toggle, false);
   // The carousel measures its slides: set up before the first paint, when layout is done anyway.
   screen.beforePaint(() => {
-    const carousel = EmblaCarousel(viewport, {
+    const carousel: EmblaCarouselType = EmblaCarousel(viewport, {
       loop: true,
       align: 'start',
       slidesToScroll: 1,
-      duration: 25,
+      duration: reduced ? 0 : 25,
     });
     screen.keep({ remove: () => carousel.destroy() });
-    const pause = screen.$('.banners-pause');
+    const shown = () => carousel.selectedScrollSnap() % BANNERS.length;
+    carousel.on('select', () => {
+      fetchBanner(screen, shown() + 1);
+      announce('banner', { index: shown() });
+    });
     screen.every(BANNER_STEP_MS, () => {
-      if (pause.getAttribute('aria-pressed') !== 'true') carousel.scrollNext();
+      if (isPlaying(toggle)) carousel.scrollNext(reduced);
     });
   });
+  // The next banner is on its way before the first step, once the launch is done.
+  screen.after(BANNER_STEP_MS / 2, () => fetchBanner(screen, 1));
 }
 
 /** Moving content can be stopped by whoever needs it to stand still; the banners keep their place. */
 export const pausebanners: Action = (screen) => {
-  const pause = screen.$('.banners-pause');
-  pause.setAttribute('aria-pressed', String(pause.getAttribute('aria-pressed') !== 'true'));
+  const toggle = screen.$('.banners-toggle');
+  setPlaying(toggle, !isPlaying(toggle));
 };

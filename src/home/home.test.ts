@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mountApp } from '../../test/app';
 
 const catalogue =
@@ -37,11 +37,34 @@ describe('the home screen', () => {
     expect(app.stored.get('deviceid')).toBe('device-1');
   });
 
-  it('shows the five banners in order', async () => {
+  it('shows the five banners in order, fetching only the first at launch', async () => {
     const app = await mountApp({ first: 'home' });
-    const banners = [...app.container.querySelectorAll('.banner img')].map((i) =>
-      i.getAttribute('src'),
+    const slides = [...app.container.querySelectorAll('.banner:not([aria-hidden]) img')];
+    expect(slides.map((i) => i.getAttribute('src') ?? i.getAttribute('data-src'))).toEqual(
+      [1, 2, 3, 4, 5].map((n) => `img/banner${n}.svg`),
     );
-    expect(banners).toEqual([1, 2, 3, 4, 5].map((n) => `img/banner${n}.svg`));
+    expect(slides.map((i) => i.hasAttribute('src'))).toEqual([true, false, false, false, false]);
   });
+
+  it.each([
+    [false, 'Pause banners', 'Play banners'],
+    [true, 'Play banners', 'Pause banners'],
+  ])(
+    'with reduced motion %s, the banner control reads "%s", then "%s"',
+    async (reduced, first, next) => {
+      vi.stubGlobal('matchMedia', (query: string) => ({
+        matches: reduced && query.includes('reduce'),
+      }));
+      try {
+        const app = await mountApp({ first: 'home' });
+        const toggle = app.$('.banners-toggle');
+        expect(toggle.textContent).toBe(first);
+        toggle.click();
+        expect(toggle.textContent).toBe(next);
+        expect(toggle.hasAttribute('aria-pressed')).toBe(false);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 });

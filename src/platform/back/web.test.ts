@@ -49,6 +49,28 @@ describe('BackButtonWeb', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a text field', () => document.createElement('input'), false],
+    [
+      'an e-mail field',
+      () => Object.assign(document.createElement('input'), { type: 'email' }),
+      false,
+    ],
+    ['a text area', () => document.createElement('textarea'), false],
+    ['a choice list', () => document.createElement('select'), false],
+    ['a button', () => document.createElement('button'), true],
+    [
+      'a check box',
+      () => Object.assign(document.createElement('input'), { type: 'checkbox' }),
+      true,
+    ],
+  ])('Escape in %s is the back button: %s', (_, make, reported) => {
+    const listener = vi.fn();
+    create().onBackButton(listener);
+    pressEscape(document.body.appendChild(make()));
+    expect(listener).toHaveBeenCalledTimes(reported ? 1 : 0);
+  });
+
   it('does not report a Back that the layer over the app takes', () => {
     const listener = vi.fn();
     create(() => true).onBackButton(listener);

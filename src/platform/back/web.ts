@@ -56,6 +56,8 @@ export class BackButtonWeb implements BackButtonPlugin {
         if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
         // An open dialog or layer answers Escape itself.
         if (document.querySelector('dialog[open]')) return;
+        // In a text field Escape belongs to the field (and to whatever is being typed).
+        if (isTextEntry(event.target)) return;
         // The press may open a modal box; the key's own default would close it again at once.
         event.preventDefault();
         this.listeners.emit();
@@ -68,4 +70,23 @@ export class BackButtonWeb implements BackButtonPlugin {
     history.pushState(MARK, '');
     this.armed = true;
   }
+}
+
+const NOT_TEXT = new Set([
+  'button',
+  'checkbox',
+  'radio',
+  'submit',
+  'reset',
+  'image',
+  'range',
+  'color',
+  'file',
+]);
+
+function isTextEntry(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable || target instanceof HTMLTextAreaElement) return true;
+  if (target instanceof HTMLSelectElement) return true;
+  return target instanceof HTMLInputElement && !NOT_TEXT.has(target.type);
 }

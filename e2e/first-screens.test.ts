@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchApp, type App } from './harness';
+import { signIn } from './customer';
+import { animationsSettled } from './axe';
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** Words of the element whose letters do not all stand on one line. */
+const brokenWords = (page: Page, selector: string) =>
+  page.locator(`${selector} .word`).evaluateAll((words) =>
+    words
+      .filter((word) => {
+        const tops = [...word.querySelectorAll('.letter')].map(
+          (l) => l.getBoundingClientRect().top,
+        );
+        return new Set(tops.map(Math.round)).size > 1;
+      })
+      .map((word) => word.textContent),
+  );
+
+describe('the splash in Chromium', () => {
+  it.each([320, 360, 390, 414])(
+    'at %i px wide, the heading and sentence break between words only',
+    async (width) => {
+      app = await launchApp({
+        viewport: { width, height: 800 },
+        // The splash stays while the start-up question is unanswered.
+        beforeLoad: async (page) => {
+          await page.route('**/admin/prelogin.php*', () => undefined);
+        },
+      });
+      const { page } = app;
+      await page.locator('.splash-sentence .word').first().waitFor({ state: 'attached' });
+      await animationsSettled(page);
+      expect(await brokenWords(page, '.splash-heading')).toEqual([]);
+      expect(await brokenWords(page, '.splash-sentence')).toEqual([]);
+    },
+  );
+});
+
+describe('the sign-in screen in Chromium', () => {
+  it('sends the e-mail exactly as typed, spaces and an international domain included', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await app.nextEvent('vantory:screen', (d) => d.name === 'login');
+    const typed = ' kunde@bücher.example ';
+    await page.getByLabel('Email').fill(typed);
+    await page.getByLabel('Password').fill('pw');
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/admin/login.php');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    expect(new URL((await sent).url()).searchParams.get('username')).toBe(typed);
+  });
+
+  it('Escape in a text field stays in the field; outside it, it is the back button', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await app.nextEvent('vantory:ready', (d) => d.name === 'login');
+    await page.getByLabel('Email').fill('half-typed@');
+    await page.getByLabel('Email').press('Escape');
+    expect(await app.events('vantory:exit')).toEqual([]);
+    expect(await page.getByLabel('Email').inputValue()).toBe('half-typed@');
+    await page.locator('h1').click();
+    await page.keyboard.press('Escape');
+    await app.nextEvent('vantory:exit');
+  });
+});
+
+describe('a fragment of the back office in Chromium', () => {
+  it('on home, cannot call the drawer’s sign-out or the banner control', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await page.route('**/admin/gethome.php*', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body:
+          '<a href="#" onclick="logoutfn()">Sign out</a>' +
+          '<button data-action="pausebanners">Hold</button>' +
+          '<a href="javascript:logoutfn()">Also out</a>' +
+          '<a href="service.html">Home Cleaning</a>',
+      }),
+    );
+    await signIn(app);
+    await page.getByRole('link', { name: 'Home Cleaning' }).waitFor();
+    for (const name of ['Sign out', 'Also out']) await page.getByText(name).click();
+    await page.getByText('Hold').click();
+    expect((await app.events('vantory:screen')).map((e) => e.name).at(-1)).toBe('home');
+    expect(await page.evaluate(() => localStorage.getItem('vantory:user_id'))).not.toBeNull();
+    await page.getByRole('button', { name: 'Pause banners' }).waitFor();
+    await page.getByRole('link', { name: 'Home Cleaning' }).click();
+    await app.nextEvent('vantory:screen', (d) => d.name === 'service');
+  });
+});

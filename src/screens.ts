@@ -5,6 +5,8 @@ import { loginScreen } from './account/login';
 import { logoutfn } from './account/logout';
 import { homeScreen } from './home/home';
 import { serviceScreen } from './booking/service';
+import { poolServiceScreen } from './booking/poolservice';
+import { laundryScreen } from './booking/laundry';
 
 /** Every screen of the app by name. */
 export const screens: Record<ScreenName, ScreenModule> = {
@@ -15,8 +17,8 @@ export const screens: Record<ScreenName, ScreenModule> = {
   forgot: unbuiltScreen('forgot', 'none', 'exit', 'Forgot Password'),
   profile: unbuiltScreen('profile', 'customer', 'default', 'My Account'),
   service: serviceScreen,
-  poolservice: unbuiltScreen('poolservice', 'customer', 'back', 'Pool Cleaning'),
-  laundry: unbuiltScreen('laundry', 'customer', 'back', 'Laundry'),
+  poolservice: poolServiceScreen,
+  laundry: laundryScreen,
   home: homeScreen,
   history: unbuiltScreen('history', 'customer', 'default', 'History'),
   vendor_login: unbuiltScreen('vendor_login', 'none', 'default', 'Vendor Login'),

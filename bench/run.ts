@@ -8,13 +8,21 @@ import { screenOpen } from './screen-open';
 import { heapGrowth } from './heap';
 import { startup } from './startup';
 import { price } from './price';
+import { laundryOpen } from './laundry-open';
 
 /**
  * The benchmark: each measurement in turn, then one table. Goals are reported, not enforced:
  * the exit status is 0 whatever the figures, and a measurement that fails is shown as an error
  * without stopping the others. A new measurement is a file under bench/ and an entry here.
  */
-const measurements: Measurement[] = [bundleSize, screenOpen, heapGrowth, startup, price];
+const measurements: Measurement[] = [
+  bundleSize,
+  screenOpen,
+  heapGrowth,
+  startup,
+  price,
+  laundryOpen,
+];
 
 const sections: Section[] = [];
 for (const measurement of measurements) {

@@ -58,8 +58,19 @@ async function customerOnLaundry(): Promise<App> {
 /** Category, type, item and quantity as a customer picks them; then "Add to Bucket". */
 async function addToBucket(app: App, item: Item, quantity: number): Promise<void> {
   const { page } = app;
+  // Every category has the same types: the Type list is used once its entries were replaced.
+  await page.evaluate(() => {
+    for (const option of document.querySelectorAll<HTMLOptionElement>('#type option')) {
+      option.dataset.stale = '';
+    }
+  });
   await page.getByRole('button', { name: item.tab, exact: true }).click();
-  // The lists wait for their entries: selectOption waits until the value is there.
+  await page.waitForFunction(
+    () =>
+      document.querySelector('#type option') !== null &&
+      document.querySelector('#type option[data-stale]') === null,
+  );
+  // The item ids differ by category: selectOption waits until the item is there.
   await page.getByLabel('Type', { exact: true }).selectOption(item.type);
   await page.getByLabel('Item', { exact: true }).selectOption(item.item);
   await page.waitForFunction(

@@ -202,7 +202,24 @@ describe('the pool cleaning screen', () => {
 });
 
 describe("the pool booking's order key", () => {
-  it('is fresh on every visit and after every change of the form, and kept for a resend', async () => {
+  it('stays the same when the booking is sent again after a lost reply', async () => {
+    const app = await openPool();
+    await answerStart(app);
+    await fillPackage(app);
+    await next(app, 1);
+    await fillDetails(app);
+    await next(app, 2);
+    press(app, 'COMPLETE MY ORDER');
+    await app.http.next('/admin/pool.php').fail();
+    press(app, 'COMPLETE MY ORDER');
+    const keys = app.http
+      .sent('/admin/pool.php')
+      .map((r) => r.fields.find(([n]) => n === 'order_key')?.[1]);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('is fresh on every visit and after every change of the form', async () => {
     const app = await openPool();
     const key = () => field(app, 'order_key').value;
     const first = key();

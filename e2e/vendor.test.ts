@@ -249,4 +249,16 @@ describe('the vendor console in Chromium', () => {
       ['console', calls.vorderupdate.path],
     ]);
   });
+
+  it("the customer's History shows the status the vendor set", async () => {
+    const { page } = app;
+    // The customer signed out before the vendor signed in: she signs in again.
+    await page.reload();
+    await signIn(app);
+    await openFromDrawer(app, 'History', 'history');
+    const row = page.locator('table.history tbody tr').filter({ hasText: 'Home cleaning' });
+    await row.waitFor();
+    await expect(row.locator('td').last().textContent()).resolves.toBe('Completed');
+    await checkAccessibility(page);
+  });
 });

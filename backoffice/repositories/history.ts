@@ -11,6 +11,12 @@ export interface HistoryEntry {
   readonly paymentMode: PaymentMode;
   readonly paymentState: PaymentState;
   readonly placedAt: string;
+  /** The latest status its vendor gave it, if any. */
+  readonly vendorStatus: string | null;
+  /** Replaced by a later booking, or its payment waited too long. */
+  readonly cancelled: boolean;
+  /** A laundry order's lines as "2 × Shirt", in their order. */
+  readonly lines: readonly string[];
   /** Every field of the booking form as it was sent. */
   readonly fields: readonly FormField[];
 }
@@ -24,16 +30,23 @@ interface Row {
   payment_mode: PaymentMode;
   payment_state: PaymentState;
   placed_at: string;
+  vendor_status: string | null;
+  cancelled: bigint;
 }
 
 export function createHistoryRepository(db: Database) {
   const ordersOf = db
     .prepare<[string], Row>(
-      `SELECT id, service, service_date, from_time, total_fils, payment_mode, payment_state,
-         placed_at
-       FROM orders WHERE customer_id = ? ORDER BY seq DESC`,
+      `SELECT o.id, o.service, o.service_date, o.from_time, o.total_fils, o.payment_mode,
+         o.payment_state, o.placed_at, o.cancelled,
+         (SELECT s.status FROM order_statuses s WHERE s.order_id = o.id
+          ORDER BY s.rowid DESC LIMIT 1) AS vendor_status
+       FROM orders o WHERE o.customer_id = ? ORDER BY o.seq DESC`,
     )
     .safeIntegers();
+  const linesOf = db.prepare<[string], { quantity: number; item: string }>(
+    'SELECT quantity, item FROM laundry_order_lines WHERE order_id = ? ORDER BY position',
+  );
   const fieldsOf = db.prepare<[string], { name: string; value: string }>(
     'SELECT name, value FROM order_fields WHERE order_id = ? ORDER BY position',
   );
@@ -50,6 +63,9 @@ export function createHistoryRepository(db: Database) {
         paymentMode: row.payment_mode,
         paymentState: row.payment_state,
         placedAt: row.placed_at,
+        vendorStatus: row.vendor_status,
+        cancelled: row.cancelled === 1n,
+        lines: linesOf.all(row.id).map((line) => `${line.quantity} × ${line.item}`),
         fields: fieldsOf.all(row.id).map((field) => [field.name, field.value] as const),
       }));
     },

@@ -19,7 +19,7 @@ const SERVICE_NAMES: Readonly<Record<string, string>> = {
 };
 
 /** What was booked, in a few words, read from the booking form as it was sent. */
-type Summary = (fields: readonly FormField[]) => string;
+type Summary = (fields: readonly FormField[], entry: HistoryEntry) => string;
 
 const cleaningSummary: Summary = (fields) => {
   const [hours] = fieldOf(fields, 'score_1_1').split('|');
@@ -28,7 +28,18 @@ const cleaningSummary: Summary = (fields) => {
   return `${hours} hours, ${cleaners} ${cleaners === '1' ? 'cleaner' : 'cleaners'}, ${materials}`;
 };
 
-const SUMMARIES: Readonly<Record<string, Summary>> = { cleaning: cleaningSummary };
+const poolSummary: Summary = (fields) => {
+  const flats = fieldOf(fields, 'no_flats');
+  return `${flats} ${flats === '1' ? 'flat' : 'flats'}`;
+};
+
+const laundrySummary: Summary = (_, entry) => entry.lines.join(', ');
+
+const SUMMARIES: Readonly<Record<string, Summary>> = {
+  cleaning: cleaningSummary,
+  pool: poolSummary,
+  laundry: laundrySummary,
+};
 
 const STATUS: Readonly<Record<HistoryEntry['paymentState'], string>> = {
   none: 'Booked',
@@ -38,7 +49,9 @@ const STATUS: Readonly<Record<HistoryEntry['paymentState'], string>> = {
 };
 
 function row(entry: HistoryEntry) {
-  const summary = SUMMARIES[entry.service]?.(entry.fields) ?? '';
+  const summary = SUMMARIES[entry.service]?.(entry.fields, entry) ?? '';
+  // The vendor's word is the latest; before it, what the booking and its payment say.
+  const status = entry.vendorStatus ?? (entry.cancelled ? 'Cancelled' : STATUS[entry.paymentState]);
   const date = [entry.serviceDate, entry.fromTime].filter((part) => part !== '').join(' ');
   return html`<tr>
     <td>${date}</td>
@@ -46,7 +59,7 @@ function row(entry: HistoryEntry) {
     <td>${summary}</td>
     <td>${formatHundredths(entry.totalFils)}</td>
     <td>${entry.paymentMode}</td>
-    <td>${STATUS[entry.paymentState]}</td>
+    <td>${status}</td>
   </tr>`;
 }
 

@@ -61,7 +61,13 @@ describe('the order history', () => {
     ]);
   });
 
-  it('names every kind of booking and escapes what the customer typed', () => {
+  const CLEANING: [string, string][] = [
+    ['score_1_1', '3|50'],
+    ['score_1_2', '2'],
+    ['score_1_3', 'Yes'],
+  ];
+
+  it('names every kind of booking, what was booked and its latest status, and escapes what the customer typed', () => {
     const entry = {
       id: 'o_1',
       serviceDate: '2030-01-07',
@@ -70,13 +76,23 @@ describe('the order history', () => {
       paymentMode: 'Cash' as const,
       paymentState: 'none' as const,
       placedAt: '2026-01-01T00:00:00Z',
+      vendorStatus: null,
+      cancelled: false,
+      lines: [],
       fields: [],
     };
     const fragment = historyFragment([
-      { ...entry, service: 'pool' },
-      { ...entry, service: 'laundry' },
+      { ...entry, service: 'pool', fields: [['no_flats', '3']] },
+      { ...entry, service: 'laundry', lines: ['2 × Shirt', '1 × <i>Duvet</i>'] },
+      { ...entry, service: 'cleaning', cancelled: true, fields: CLEANING },
+      { ...entry, service: 'pool', fields: [['no_flats', '1']], vendorStatus: 'Completed' },
     ]);
-    expect(rowsOf(fragment).map((row) => row[1])).toEqual(['Pool cleaning', 'Laundry']);
+    expect(rowsOf(fragment).map((row) => [row[1], row[2], row[5]])).toEqual([
+      ['Pool cleaning', '3 flats', 'Booked'],
+      ['Laundry', '2 × Shirt, 1 × &lt;i&gt;Duvet&lt;/i&gt;', 'Booked'],
+      ['Home cleaning', '3 hours, 2 cleaners, with materials', 'Cancelled'],
+      ['Pool cleaning', '1 flat', 'Completed'],
+    ]);
     expect(fragment).toContain('2030-01-07 &lt;b&gt;9&lt;/b&gt;');
   });
 });

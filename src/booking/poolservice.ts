@@ -2,18 +2,22 @@ import './booking.css';
 import './pool.css';
 import type { ScreenModule, Step } from '../core/screen';
 import type { Scope } from '../core/scope';
-import { confirmationPoll, pollSettings } from './confirmation-poll';
+import { confirmationPoll } from './confirmation-poll';
 import { prefillContact } from './contact';
 import { attachExactPlace } from './exact-place';
 import { named } from './form-fields';
 import { applyMinimumDate } from './minimum-date';
-import { placeCascade, placePaths } from './place-cascade';
+import { families } from './families';
+import { placeCascade } from './place-cascade';
 import {
+  PLACEMENT_STATUS_MARKUP,
+  TERMS_NOTE_MARKUP,
   holdNativeSubmit,
+  paymentModeMarkup,
   placement,
-  placementSettings,
   prepareOrderKey,
   showTermsLink,
+  submitMarkup,
 } from './placement';
 import { loadFlats, watchFlats, type PoolTotalElements } from './pool-flats';
 import { loadStartTimes, watchStartTime, type PoolTimeElements } from './pool-times';
@@ -39,9 +43,10 @@ export const POOL_CHECKS: StepChecks = {
   2: DETAILS_CHECKS,
 };
 
-const cascade = placeCascade(placePaths.poolservice);
-const poll = confirmationPoll(pollSettings.poolservice);
-const orders = placement(placementSettings.poolservice);
+const family = families.poolservice;
+const cascade = placeCascade(family.places);
+const poll = confirmationPoll(family);
+const orders = placement(family);
 
 // The elements of the package, named once beside the markup that holds them.
 const flatsOf = (screen: Scope): PoolTotalElements => ({
@@ -129,18 +134,13 @@ const markup = `
 
   <section class="step" id="step-3" aria-labelledby="step-3-heading" hidden>
     <h2 class="step-heading" id="step-3-heading">How would you like to pay?</h2>
-    <div class="toggles" id="payment-mode" role="group" aria-labelledby="step-3-heading">
-      <button type="button" data-action="paymode" data-arg="Cash" aria-pressed="true">Cash</button>
-      <button type="button" data-action="paymode" data-arg="Online" aria-pressed="false">Online</button>
-    </div>
-    <input type="hidden" name="same" value="on">
-    <input type="hidden" name="payment" value="Cash">
+    ${paymentModeMarkup(family, 'step-3-heading')}
     <div class="step-controls">
       <button type="button" data-action="prevstep" data-arg="3">Back</button>
-      <button type="button" class="primary" id="place-order" data-action="placeorder" aria-busy="false">COMPLETE MY ORDER<span class="busy-indicator" aria-hidden="true"></span></button>
+      ${submitMarkup(family)}
     </div>
-    <p class="placement-status" id="placement-status" role="status" aria-live="polite"></p>
-    <p class="terms-note">By clicking "Complete My Order" you agree to our <a id="terms-link" href="#">Terms &amp; Conditions</a></p>
+    ${PLACEMENT_STATUS_MARKUP}
+    ${TERMS_NOTE_MARKUP}
   </section>
 </form>`;
 
@@ -164,7 +164,7 @@ export const poolServiceScreen: ScreenModule = {
     // Start actions, in their order.
     cascade.loadCountries,
     getflats,
-    prefillContact(['name', 'mobile', 'email']),
+    prefillContact(family),
     (screen) => loadStartTimes(screen, timesOf(screen)),
     attachExactPlace,
   ],

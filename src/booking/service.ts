@@ -1,18 +1,22 @@
 import './booking.css';
 import type { Action, ScreenModule } from '../core/screen';
-import { confirmationPoll, pollSettings } from './confirmation-poll';
+import { confirmationPoll } from './confirmation-poll';
 import { prefillContact, prefillSavedAddress } from './contact';
 import { couponfn } from './coupon';
 import { attachExactPlace } from './exact-place';
 import { named } from './form-fields';
 import { applyMinimumDate } from './minimum-date';
-import { placeCascade, placePaths } from './place-cascade';
+import { families } from './families';
+import { placeCascade } from './place-cascade';
 import {
+  PLACEMENT_STATUS_MARKUP,
+  TERMS_NOTE_MARKUP,
   holdNativeSubmit,
+  paymentModeMarkup,
   placement,
-  placementSettings,
   prepareOrderKey,
   showTermsLink,
+  submitMarkup,
 } from './placement';
 import { capturePosition } from './position';
 import {
@@ -39,9 +43,10 @@ export const SERVICE_CHECKS: StepChecks = {
   2: DETAILS_CHECKS,
 };
 
-const cascade = placeCascade(placePaths.service);
-const poll = confirmationPoll(pollSettings.service);
-const orders = placement(placementSettings.service);
+const family = families.service;
+const cascade = placeCascade(family.places);
+const poll = confirmationPoll(family);
+const orders = placement(family);
 
 /** How often: the pressed button's value travels in the hidden `often` field. */
 const setoften: Action = (screen, arg) => {
@@ -126,18 +131,13 @@ const markup = `
     <p class="coupon-message" id="coupon-message" role="status"></p>
     <input type="hidden" name="coupon_code" value="">
     <input type="hidden" name="discount_amt" value="">
-    <div class="toggles" id="payment-mode" role="group" aria-labelledby="step-3-heading">
-      <button type="button" data-action="paymode" data-arg="Cash" aria-pressed="true">Cash</button>
-      <button type="button" data-action="paymode" data-arg="Online" aria-pressed="false">Online</button>
-    </div>
-    <input type="hidden" name="same" value="on">
-    <input type="hidden" name="payment" value="Cash">
+    ${paymentModeMarkup(family, 'step-3-heading')}
     <div class="step-controls">
       <button type="button" data-action="prevstep" data-arg="3">Back</button>
-      <button type="button" class="primary" id="place-order" data-action="placeorder" aria-busy="false">COMPLETE MY ORDER<span class="busy-indicator" aria-hidden="true"></span></button>
+      ${submitMarkup(family)}
     </div>
-    <p class="placement-status" id="placement-status" role="status" aria-live="polite"></p>
-    <p class="terms-note">By clicking "Complete My Order" you agree to our <a id="terms-link" href="#">Terms &amp; Conditions</a></p>
+    ${PLACEMENT_STATUS_MARKUP}
+    ${TERMS_NOTE_MARKUP}
   </section>
   <input type="hidden" name="order_key" value="">
 </form>`;
@@ -165,7 +165,7 @@ export const serviceScreen: ScreenModule = {
     loadHours,
     loadCleaners,
     loadMaterials,
-    prefillContact(['name', 'mobile', 'email']),
+    prefillContact(family),
     prefillSavedAddress,
     attachExactPlace,
   ],

@@ -1,8 +1,9 @@
 import './booking.css';
 import type { Action, ScreenModule } from '../core/screen';
+import type { Scope } from '../core/scope';
 import { confirmationPoll } from './confirmation-poll';
 import { prefillContact, prefillSavedAddress } from './contact';
-import { couponfn } from './coupon';
+import { couponAction, type PriceBoxElements } from './coupon';
 import { attachExactPlace } from './exact-place';
 import { named } from './form-fields';
 import { applyMinimumDate } from './minimum-date';
@@ -48,9 +49,17 @@ const cascade = placeCascade(family.places);
 const poll = confirmationPoll(family);
 const orders = placement(family);
 
+// The elements of the pieces, named once beside the markup that holds them.
+const oftenOf = (screen: Scope) => screen.$('#often-choice');
+const priceBoxOf = (screen: Scope): PriceBoxElements => ({
+  shown: screen.$('#total-amount'),
+  couponControl: screen.$('#coupon-control'),
+  couponMessage: screen.$('#coupon-message'),
+});
+
 /** How often: the pressed button's value travels in the hidden `often` field. */
 const setoften: Action = (screen, arg) => {
-  if (arg && pressToggle(screen.$('#often-choice'), arg)) named(screen, 'often').value = arg;
+  if (arg && pressToggle(oftenOf(screen), arg)) named(screen, 'often').value = arg;
 };
 
 // The order of the named fields is the order of the booking's multipart body.
@@ -153,7 +162,7 @@ export const serviceScreen: ScreenModule = {
     poll.start,
     applyMinimumDate(['service_date']),
     showFirstStep,
-    watchPriceTriggers,
+    watchPriceTriggers(priceBoxOf),
     cascade.watch,
     holdNativeSubmit,
     prepareOrderKey,
@@ -174,7 +183,7 @@ export const serviceScreen: ScreenModule = {
     ...wizardActions(SERVICE_CHECKS),
     ...orders,
     setoften,
-    couponfn,
+    couponfn: couponAction(priceBoxOf),
     getconfirm: poll.getconfirm,
   },
 };

@@ -22,7 +22,7 @@ import {
 import { loadFlats, watchFlats, type PoolTotalElements } from './pool-flats';
 import { loadStartTimes, watchStartTime, type PoolTimeElements } from './pool-times';
 import { capturePosition } from './position';
-import { DETAILS_CHECKS, showFirstStep, wizardActions, type StepChecks } from './wizard';
+import { DETAILS_CHECKS, wizard, type StepChecks, type StepsOf } from './wizard';
 
 export const POOL_CHECKS: StepChecks = {
   1: [
@@ -48,7 +48,12 @@ const cascade = placeCascade(family.places);
 const poll = confirmationPoll(family);
 const orders = placement(family);
 
-// The elements of the package, named once beside the markup that holds them.
+// The elements of the wizard and the package, named once beside the markup that holds them.
+const stepsOf: StepsOf = (screen) => [
+  screen.$('#step-1'),
+  screen.$('#step-2'),
+  screen.$('#step-3'),
+];
 const flatsOf = (screen: Scope): PoolTotalElements => ({
   flats: screen.$<HTMLSelectElement>('#pool'),
   total: screen.$<HTMLInputElement>('#total_row_1'),
@@ -59,6 +64,7 @@ const timesOf = (screen: Scope): PoolTimeElements => ({
   end: named(screen, 'to_time'),
 });
 
+const steps = wizard(POOL_CHECKS, stepsOf);
 const getflats: Step = (screen) => loadFlats(screen, flatsOf(screen));
 
 // The order of the named fields is the order of the booking's multipart body.
@@ -154,7 +160,7 @@ export const poolServiceScreen: ScreenModule = {
     // Set up while the screen is built, before any request goes out.
     poll.start,
     applyMinimumDate(['service_date']),
-    showFirstStep,
+    steps.showFirstStep,
     (screen) => watchFlats(screen, flatsOf(screen)),
     (screen) => watchStartTime(screen, timesOf(screen)),
     cascade.watch,
@@ -170,7 +176,7 @@ export const poolServiceScreen: ScreenModule = {
   ],
   ready: [capturePosition],
   actions: {
-    ...wizardActions(POOL_CHECKS),
+    ...steps.actions,
     ...orders,
     getflats,
     getconfirm: poll.getconfirm,

@@ -28,7 +28,7 @@ import {
   watchPriceTriggers,
 } from './pricing';
 import { pressToggle } from './toggle-group';
-import { DETAILS_CHECKS, showFirstStep, wizardActions, type StepChecks } from './wizard';
+import { DETAILS_CHECKS, wizard, type StepChecks, type StepsOf } from './wizard';
 
 export const SERVICE_CHECKS: StepChecks = {
   1: [
@@ -50,12 +50,19 @@ const poll = confirmationPoll(family);
 const orders = placement(family);
 
 // The elements of the pieces, named once beside the markup that holds them.
+const stepsOf: StepsOf = (screen) => [
+  screen.$('#step-1'),
+  screen.$('#step-2'),
+  screen.$('#step-3'),
+];
 const oftenOf = (screen: Scope) => screen.$('#often-choice');
 const priceBoxOf = (screen: Scope): PriceBoxElements => ({
   shown: screen.$('#total-amount'),
   couponControl: screen.$('#coupon-control'),
   couponMessage: screen.$('#coupon-message'),
 });
+
+const steps = wizard(SERVICE_CHECKS, stepsOf);
 
 /** How often: the pressed button's value travels in the hidden `often` field. */
 const setoften: Action = (screen, arg) => {
@@ -161,7 +168,7 @@ export const serviceScreen: ScreenModule = {
     // Set up while the screen is built, before any request goes out.
     poll.start,
     applyMinimumDate(['service_date']),
-    showFirstStep,
+    steps.showFirstStep,
     watchPriceTriggers(priceBoxOf),
     cascade.watch,
     holdNativeSubmit,
@@ -180,7 +187,7 @@ export const serviceScreen: ScreenModule = {
   ],
   ready: [capturePosition],
   actions: {
-    ...wizardActions(SERVICE_CHECKS),
+    ...steps.actions,
     ...orders,
     setoften,
     couponfn: couponAction(priceBoxOf),

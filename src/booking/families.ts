@@ -1,4 +1,5 @@
 import type { FormCall } from '../core/calls';
+import type { ScreenName } from '../core/screen';
 import type { Scope } from '../core/scope';
 import { calls } from '../core/calls';
 import { handOverKeys, type HandOver, type PaymentPage } from './payment-page';
@@ -64,6 +65,10 @@ const CLEANING_OUTCOME = {
   fail: calls.updatestatus1,
 } as const;
 
+/**
+ * The booking families by the screen that books them. A new family is one record here and one
+ * screen module that puts the shared pieces together over it.
+ */
 export const families = {
   service: {
     order: calls.serviceOrder,
@@ -125,6 +130,6 @@ export const families = {
     },
     contact: ['cname', 'cmobile', 'cemail'],
   },
-} as const satisfies Record<string, BookingFamily>;
+} as const satisfies Partial<Record<ScreenName, BookingFamily>>;
 
 export type FamilyName = keyof typeof families;

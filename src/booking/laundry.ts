@@ -2,29 +2,17 @@ import './booking.css';
 import './laundry.css';
 import type { ScreenModule } from '../core/screen';
 import type { Scope } from '../core/scope';
-import { confirmationPoll } from './confirmation-poll';
-import { prefillContact } from './contact';
+import { bookingRoad } from './booking-road';
 import { families } from './families';
 import { named } from './form-fields';
 import { LAUNDRY_FRAGMENT_ACTIONS, laundryActions } from './laundry-actions';
 import type { BucketAddElements } from './laundry-bucket';
 import { linkLaundryDates, type LaundryDateElements } from './laundry-dates';
 import { windowOptions } from './laundry-windows';
-import { placeCascade } from './place-cascade';
-import {
-  PLACEMENT_STATUS_MARKUP,
-  holdNativeSubmit,
-  paymentModeMarkup,
-  placement,
-  prepareOrderKey,
-  submitMarkup,
-} from './placement';
-import { capturePosition } from './position';
+import { PLACEMENT_STATUS_MARKUP, paymentModeMarkup, submitMarkup } from './placement';
 
 const family = families.laundry;
-const cascade = placeCascade(family.places);
-const poll = confirmationPoll(family);
-const orders = placement(family);
+const road = bookingRoad(family);
 
 // The elements of the catalogue, the bucket and the dates, named once beside their markup.
 const catalogueOf = (screen: Scope): BucketAddElements => ({
@@ -129,23 +117,19 @@ export const laundryScreen: ScreenModule = {
   markup,
   start: [
     // Set up while the screen is built, before any request goes out.
-    poll.start,
+    ...road.setup,
     (screen) => linkLaundryDates(screen, datesOf(screen)),
     laundry.watch,
-    cascade.watch,
-    holdNativeSubmit,
-    prepareOrderKey,
     // Start actions, in their order.
-    cascade.loadCountries,
+    road.cascade.loadCountries,
     (screen) => laundry.actions.gettabs(screen, undefined),
     (screen) => laundry.actions.bucketfn(screen, undefined),
-    prefillContact(family),
+    road.prefillContact,
   ],
-  ready: [capturePosition],
+  ready: road.ready,
   actions: {
     ...laundry.actions,
-    ...orders,
-    getconfirm: poll.getconfirm,
+    ...road.actions,
   },
   fragmentActions: LAUNDRY_FRAGMENT_ACTIONS,
 };

@@ -2,26 +2,20 @@ import './booking.css';
 import './pool.css';
 import type { ScreenModule, Step } from '../core/screen';
 import type { Scope } from '../core/scope';
-import { confirmationPoll } from './confirmation-poll';
-import { prefillContact } from './contact';
+import { bookingRoad } from './booking-road';
 import { attachExactPlace } from './exact-place';
 import { named } from './form-fields';
 import { applyMinimumDate } from './minimum-date';
 import { families } from './families';
-import { placeCascade } from './place-cascade';
 import {
   PLACEMENT_STATUS_MARKUP,
   TERMS_NOTE_MARKUP,
-  holdNativeSubmit,
   paymentModeMarkup,
-  placement,
-  prepareOrderKey,
   showTermsLink,
   submitMarkup,
 } from './placement';
 import { loadFlats, watchFlats, type PoolTotalElements } from './pool-flats';
 import { loadStartTimes, watchStartTime, type PoolTimeElements } from './pool-times';
-import { capturePosition } from './position';
 import { DETAILS_CHECKS, wizard, type StepChecks, type StepsOf } from './wizard';
 
 export const POOL_CHECKS: StepChecks = {
@@ -44,9 +38,7 @@ export const POOL_CHECKS: StepChecks = {
 };
 
 const family = families.poolservice;
-const cascade = placeCascade(family.places);
-const poll = confirmationPoll(family);
-const orders = placement(family);
+const road = bookingRoad(family);
 
 // The elements of the wizard and the package, named once beside the markup that holds them.
 const stepsOf: StepsOf = (screen) => [
@@ -158,27 +150,23 @@ export const poolServiceScreen: ScreenModule = {
   markup,
   start: [
     // Set up while the screen is built, before any request goes out.
-    poll.start,
+    ...road.setup,
     applyMinimumDate(['service_date']),
     steps.showFirstStep,
     (screen) => watchFlats(screen, flatsOf(screen)),
     (screen) => watchStartTime(screen, timesOf(screen)),
-    cascade.watch,
-    holdNativeSubmit,
     showTermsLink,
-    prepareOrderKey,
     // Start actions, in their order.
-    cascade.loadCountries,
+    road.cascade.loadCountries,
     getflats,
-    prefillContact(family),
+    road.prefillContact,
     (screen) => loadStartTimes(screen, timesOf(screen)),
     attachExactPlace,
   ],
-  ready: [capturePosition],
+  ready: road.ready,
   actions: {
     ...steps.actions,
-    ...orders,
+    ...road.actions,
     getflats,
-    getconfirm: poll.getconfirm,
   },
 };

@@ -1,25 +1,20 @@
 import './booking.css';
 import type { Action, ScreenModule } from '../core/screen';
 import type { Scope } from '../core/scope';
-import { confirmationPoll } from './confirmation-poll';
-import { prefillContact, prefillSavedAddress } from './contact';
+import { bookingRoad } from './booking-road';
+import { prefillSavedAddress } from './contact';
 import { couponAction, type PriceBoxElements } from './coupon';
 import { attachExactPlace } from './exact-place';
 import { named } from './form-fields';
 import { applyMinimumDate } from './minimum-date';
 import { families } from './families';
-import { placeCascade } from './place-cascade';
 import {
   PLACEMENT_STATUS_MARKUP,
   TERMS_NOTE_MARKUP,
-  holdNativeSubmit,
   paymentModeMarkup,
-  placement,
-  prepareOrderKey,
   showTermsLink,
   submitMarkup,
 } from './placement';
-import { capturePosition } from './position';
 import {
   loadCleaners,
   loadHours,
@@ -45,9 +40,7 @@ export const SERVICE_CHECKS: StepChecks = {
 };
 
 const family = families.service;
-const cascade = placeCascade(family.places);
-const poll = confirmationPoll(family);
-const orders = placement(family);
+const road = bookingRoad(family);
 
 // The elements of the pieces, named once beside the markup that holds them.
 const stepsOf: StepsOf = (screen) => [
@@ -166,31 +159,27 @@ export const serviceScreen: ScreenModule = {
   markup,
   start: [
     // Set up while the screen is built, before any request goes out.
-    poll.start,
+    ...road.setup,
     applyMinimumDate(['service_date']),
     steps.showFirstStep,
     watchPriceTriggers(priceBoxOf),
-    cascade.watch,
-    holdNativeSubmit,
-    prepareOrderKey,
     showTermsLink,
     // Start actions, in their order.
     loadMaterialCost,
-    cascade.loadCountries,
-    cascade.loadCities,
+    road.cascade.loadCountries,
+    road.cascade.loadCities,
     loadHours,
     loadCleaners,
     loadMaterials,
-    prefillContact(family),
+    road.prefillContact,
     prefillSavedAddress,
     attachExactPlace,
   ],
-  ready: [capturePosition],
+  ready: road.ready,
   actions: {
     ...steps.actions,
-    ...orders,
+    ...road.actions,
     setoften,
     couponfn: couponAction(priceBoxOf),
-    getconfirm: poll.getconfirm,
   },
 };

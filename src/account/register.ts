@@ -4,7 +4,7 @@ import type { Scope } from '../core/scope';
 import { calls } from '../core/calls';
 import { isZeroReply, splitReply } from '../core/reply';
 import { registerForPush, storeDeviceId } from '../core/startup';
-import { placeCascade, placePaths } from '../booking/place-cascade';
+import { placeCascade } from '../booking/place-cascade';
 import { markBusy } from '../core/busy';
 
 export const DATE_MESSAGES = {
@@ -32,11 +32,19 @@ const MONTHS = [
 ];
 const YEARS_BACK = 100;
 
-const cascade = placeCascade(placePaths.register, {
-  country: 'country',
-  city: 'city',
-  area: 'location',
-});
+const cascade = placeCascade(
+  {
+    countries: calls.getcountry,
+    cities: calls.getcity,
+    areas: calls.getlocation,
+    fillsUserId: false,
+  },
+  {
+    country: 'country',
+    city: 'city',
+    area: 'location',
+  },
+);
 
 const field = <T extends HTMLElement = HTMLInputElement>(screen: Scope, id: string) =>
   screen.$<T>(`#${id}`);

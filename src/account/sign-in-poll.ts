@@ -1,17 +1,18 @@
 import type { InAppBrowserWindow } from '../platform/browser/definitions';
 import type { Step } from '../core/screen';
-import type { Scope } from '../core/scope';
+import { screenLocal, type Scope } from '../core/scope';
 import { calls } from '../core/calls';
 import { isZeroReply } from '../core/reply';
 
 export const POLL_MS = 1000;
 
 // The sign-in bridge window a screen has opened, to be closed once the device is signed in.
-const bridgeWindows = new WeakMap<Scope, InAppBrowserWindow>();
+const bridge = screenLocal<{ window: InAppBrowserWindow | null }>(() => ({ window: null }));
 
 export function rememberBridgeWindow(screen: Scope, window: InAppBrowserWindow): void {
-  bridgeWindows.get(screen)?.close();
-  bridgeWindows.set(screen, window);
+  const state = screen.local(bridge);
+  state.window?.close();
+  state.window = window;
 }
 
 /**
@@ -23,7 +24,7 @@ export function getnewuser(screen: Scope): void {
   screen.request(calls.prelogin, { deviceid: screen.store.read('deviceid') }, (reply) => {
     if (isZeroReply(reply)) return;
     screen.store.write('user_id', reply);
-    bridgeWindows.get(screen)?.close();
+    screen.local(bridge).window?.close();
     screen.open('home');
   });
 }

@@ -1,7 +1,7 @@
 import type { Action, Step } from '../core/screen';
 import { screenLocal, type Scope } from '../core/scope';
-import { calls } from '../core/calls';
 import { splitReply } from '../core/reply';
+import type { BookingFamily, OutcomeSettings } from './families';
 
 export const PAYMENT_SUCCESS =
   'Thank you, Your Payment is successful. You Order ID for this transaction is ';
@@ -9,42 +9,6 @@ export const PAYMENT_FAILED = 'Sorry, Your transaction is Failed. Please try aga
 
 /** How often the booking screens ask about the last online order. */
 export const POLL_MS = 1000;
-
-type ConfirmCall = typeof calls.confirm | typeof calls.confirml;
-type UpdateCall =
-  | typeof calls.updatestatus
-  | typeof calls.updatestatus1
-  | typeof calls.updatestatusl
-  | typeof calls.updatestatusl1;
-
-/** One screen family's outcome query, the key it asks about, and the two acknowledgements. */
-export interface PollSettings {
-  readonly key: string;
-  readonly confirm: ConfirmCall;
-  readonly success: UpdateCall;
-  readonly fail: UpdateCall;
-}
-
-export const pollSettings = {
-  service: {
-    key: 'oid1',
-    confirm: calls.confirm,
-    success: calls.updatestatus,
-    fail: calls.updatestatus1,
-  },
-  poolservice: {
-    key: 'oid',
-    confirm: calls.confirm,
-    success: calls.updatestatus,
-    fail: calls.updatestatus1,
-  },
-  laundry: {
-    key: 'oid2',
-    confirm: calls.confirml,
-    success: calls.updatestatusl,
-    fail: calls.updatestatusl1,
-  },
-} as const satisfies Record<string, PollSettings>;
 
 interface Polling {
   /** The last tick's query has not been answered yet: the next ticks send nothing. */
@@ -55,9 +19,13 @@ interface Polling {
 
 const polling = screenLocal<Polling>(() => ({ open: false, telling: false }));
 
-/** The confirmation poll: `start` arms it when the screen opens, `getconfirm` is one tick. */
-export function confirmationPoll(settings: PollSettings): { start: Step; getconfirm: Action } {
-  const acknowledge = (screen: Scope, update: UpdateCall, orderid: string) =>
+/**
+ * The confirmation poll of the family's last online order: `start` arms it when the screen
+ * opens, `getconfirm` is one tick.
+ */
+export function confirmationPoll(family: BookingFamily): { start: Step; getconfirm: Action } {
+  const settings = family.outcome;
+  const acknowledge = (screen: Scope, update: OutcomeSettings['success'], orderid: string) =>
     screen.request(
       update,
       { orderid },

@@ -2,6 +2,7 @@ import type { Step } from '../core/screen';
 import { calls } from '../core/calls';
 import { splitReply } from '../core/reply';
 import type { Scope } from '../core/scope';
+import type { BookingFamily } from './families';
 import { named } from './form-fields';
 
 /**
@@ -33,11 +34,9 @@ function prefill(
   };
 }
 
-/** Name, mobile number and e-mail of the customer into the three named fields. */
-export function prefillContact(
-  names: readonly [name: string, mobile: string, email: string],
-): Step {
-  return prefill(calls.getuserdetails, names);
+/** Name, mobile number and e-mail of the customer into the family's three contact fields. */
+export function prefillContact(family: Pick<BookingFamily, 'contact'>): Step {
+  return prefill(calls.getuserdetails, family.contact);
 }
 
 /** The address and landmark of the customer's last booking. */

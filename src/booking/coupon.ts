@@ -23,11 +23,21 @@ export function couponSuccessMessage(discount: string): string {
   return `Success. You have got (-)  ${discount}  Disocunt.`;
 }
 
+/** What the price and its coupon show, named by the screen beside the markup that holds them. */
+export interface PriceBoxElements {
+  /** Where the amount to pay is shown after "Total" and ":AED". */
+  readonly shown: Element;
+  /** The coupon control: "Apply Coupon", or "Remove Coupon" while one is applied. */
+  readonly couponControl: Element;
+  /** The coupon's message line. */
+  readonly couponMessage: HTMLElement;
+}
+
 /** The kind of a message line, which its colour tells: orange, red, green; orange again. */
 type MessageKind = 'missing' | 'refused' | 'success' | 'removed';
 
-function showMessage(screen: Scope, text: string, kind?: MessageKind): void {
-  const line = screen.$('#coupon-message');
+function showMessage(box: PriceBoxElements, text: string, kind?: MessageKind): void {
+  const line = box.couponMessage;
   line.textContent = text;
   if (kind) line.dataset.kind = kind;
   else delete line.dataset.kind;
@@ -47,8 +57,8 @@ export function couponApplied(screen: Scope): boolean {
   return named(screen, 'coupon_code').value !== '';
 }
 
-function setControl(screen: Scope, text: string): void {
-  screen.$('#coupon-control').textContent = text;
+function setControl(box: PriceBoxElements, text: string): void {
+  box.couponControl.textContent = text;
 }
 
 /**
@@ -56,14 +66,14 @@ function setControl(screen: Scope, text: string): void {
  * when a new price has come meanwhile, the coupon is asked again for the new one, so that a
  * discount is never worked out on an amount it was not given for.
  */
-function redeem(screen: Scope, code: string): void {
+function redeem(screen: Scope, box: PriceBoxElements, code: string): void {
   const asked = named(screen, 'sub_total').value;
   const sent = { id: code, coup_amt: asked, user_id: screen.store.read('user_id') };
   screen.request(calls.couponAvail, sent, (reply) => {
     const keyword = reply.trim();
     const refusal = Object.hasOwn(COUPON_REFUSALS, keyword) ? COUPON_REFUSALS[keyword] : null;
     if (refusal) {
-      showMessage(screen, refusal, 'refused');
+      showMessage(box, refusal, 'refused');
       return;
     }
     const [head, amount = ''] = splitReply(keyword, '^^');
@@ -71,29 +81,29 @@ function redeem(screen: Scope, code: string): void {
     // Another coupon was applied meanwhile (pressed twice): the first answer stands.
     if (couponApplied(screen)) return;
     if (named(screen, 'sub_total').value !== asked) {
-      redeem(screen, code);
+      redeem(screen, box, code);
       return;
     }
     // Without a price or an amount there is nothing to discount: the reply changes nothing.
     const amounts = couponAmounts(asked, amount);
     if (!amounts) return;
-    showMessage(screen, couponSuccessMessage(amounts.discount), 'success');
+    showMessage(box, couponSuccessMessage(amounts.discount), 'success');
     named(screen, 'discount_amt').value = amounts.discount;
-    setTotal(screen, amounts.pay);
+    setTotal(screen, box.shown, amounts.pay);
     named(screen, 'coupon_code').value = code;
-    setControl(screen, REMOVE_COUPON);
+    setControl(box, REMOVE_COUPON);
   });
 }
 
-function apply(screen: Scope): void {
+function apply(screen: Scope, box: PriceBoxElements): void {
   const input = named(screen, 'userCouponCode');
   const code = input.value;
   if (code === '') {
     input.focus();
-    showMessage(screen, COUPON_MISSING, 'missing');
+    showMessage(box, COUPON_MISSING, 'missing');
     return;
   }
-  redeem(screen, code);
+  redeem(screen, box, code);
 }
 
 /**
@@ -101,19 +111,22 @@ function apply(screen: Scope): void {
  * customer's hand the line and the field are emptied; when a new price took the coupon off,
  * the line says why and the code stays in the field to be applied again.
  */
-export function removeCoupon(screen: Scope, reason?: string): void {
-  showMessage(screen, reason ?? '', reason ? 'removed' : undefined);
+export function removeCoupon(screen: Scope, box: PriceBoxElements, reason?: string): void {
+  showMessage(box, reason ?? '', reason ? 'removed' : undefined);
   if (!reason) named(screen, 'userCouponCode').value = '';
   named(screen, 'coupon_code').value = '';
   screen.request(calls.couponRelease, { action: 'removeCoupon' });
   named(screen, 'discount_amt').value = '';
   const subTotal = named(screen, 'sub_total').value;
-  setTotal(screen, twoDecimals(subTotal) ?? subTotal);
-  setControl(screen, APPLY_COUPON);
+  setTotal(screen, box.shown, twoDecimals(subTotal) ?? subTotal);
+  setControl(box, APPLY_COUPON);
 }
 
-/** The coupon control: applies the code typed, or removes the coupon applied. */
-export const couponfn: Action = (screen) => {
-  if (couponApplied(screen)) removeCoupon(screen, undefined);
-  else apply(screen);
-};
+/** The coupon control's action: applies the code typed, or removes the coupon applied. */
+export function couponAction(boxOf: (screen: Scope) => PriceBoxElements): Action {
+  return (screen) => {
+    const box = boxOf(screen);
+    if (couponApplied(screen)) removeCoupon(screen, box);
+    else apply(screen, box);
+  };
+}

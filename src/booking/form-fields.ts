@@ -7,8 +7,8 @@ export function named<T extends Control = HTMLInputElement>(screen: Scope, name:
   return screen.$<T>(`[name="${name}"]`);
 }
 
-/** The amount to pay: the `total` field and the amount shown after "Total" and ":AED". */
-export function setTotal(screen: Scope, text: string): void {
+/** The amount to pay: the `total` field and where the screen shows it. */
+export function setTotal(screen: Scope, shown: Element, text: string): void {
   named(screen, 'total').value = text;
-  screen.$('#total-amount').textContent = text;
+  shown.textContent = text;
 }

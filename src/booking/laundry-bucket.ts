@@ -1,4 +1,5 @@
 import type { Scope } from '../core/scope';
+import { isBusy, markBusy } from '../core/busy';
 import { calls } from '../core/calls';
 import type { CatalogueElements } from './laundry-catalogue';
 
@@ -54,7 +55,7 @@ function clearChoice(list: HTMLSelectElement): void {
  */
 export function bucketadd(screen: Scope, elements: BucketAddElements): void {
   const { control } = elements;
-  if (control.getAttribute('aria-busy') === 'true') return;
+  if (isBusy(control)) return;
   const values = {
     user_id: elements.userId.value,
     category: elements.category.value,
@@ -68,8 +69,7 @@ export function bucketadd(screen: Scope, elements: BucketAddElements): void {
     screen.alert(ADD_CHECK);
     return;
   }
-  const done = () => control.removeAttribute('aria-busy');
-  control.setAttribute('aria-busy', 'true');
+  const done = markBusy(control);
   screen.request(
     calls.bucketadd,
     values,

@@ -2,20 +2,17 @@ import './booking.css';
 import './laundry.css';
 import type { ScreenModule } from '../core/screen';
 import type { Scope } from '../core/scope';
-import { confirmationPoll, pollSettings } from './confirmation-poll';
-import { prefillContact } from './contact';
+import { bookingRoad } from './booking-road';
+import { families } from './families';
 import { named } from './form-fields';
 import { LAUNDRY_FRAGMENT_ACTIONS, laundryActions } from './laundry-actions';
 import type { BucketAddElements } from './laundry-bucket';
 import { linkLaundryDates, type LaundryDateElements } from './laundry-dates';
 import { windowOptions } from './laundry-windows';
-import { placeCascade, placePaths } from './place-cascade';
-import { holdNativeSubmit, placement, placementSettings, prepareOrderKey } from './placement';
-import { capturePosition } from './position';
+import { PLACEMENT_STATUS_MARKUP, paymentModeMarkup, submitMarkup } from './placement';
 
-const cascade = placeCascade(placePaths.laundry);
-const poll = confirmationPoll(pollSettings.laundry);
-const orders = placement(placementSettings.laundry);
+const family = families.laundry;
+const road = bookingRoad(family);
 
 // The elements of the catalogue, the bucket and the dates, named once beside their markup.
 const catalogueOf = (screen: Scope): BucketAddElements => ({
@@ -103,17 +100,12 @@ const markup = `
   <input type="hidden" name="order_key" value="">
 
   <h2 class="step-heading" id="pay-heading">How would you like to pay?</h2>
-  <div class="toggles" id="payment-mode" role="group" aria-labelledby="pay-heading">
-    <button type="button" data-action="paymode" data-arg="Cash" aria-pressed="true">Cash</button>
-    <button type="button" data-action="paymode" data-arg="Online" aria-pressed="false">Online</button>
-  </div>
-  <input type="hidden" name="same" value="on">
-  <input type="hidden" name="cradio" value="Cash">
+  ${paymentModeMarkup(family, 'pay-heading')}
   <p>We will confirm your service request within 24 hours. Thank you very much!</p>
   <div class="step-controls">
-    <button type="button" class="primary" id="place-order" data-action="placeorder" aria-busy="false">Book Now<span class="busy-indicator" aria-hidden="true"></span></button>
+    ${submitMarkup(family)}
   </div>
-  <p class="placement-status" id="placement-status" role="status" aria-live="polite"></p>
+  ${PLACEMENT_STATUS_MARKUP}
 </form>
 <input type="hidden" id="pricetemp" value="">`;
 
@@ -125,23 +117,19 @@ export const laundryScreen: ScreenModule = {
   markup,
   start: [
     // Set up while the screen is built, before any request goes out.
-    poll.start,
+    ...road.setup,
     (screen) => linkLaundryDates(screen, datesOf(screen)),
     laundry.watch,
-    cascade.watch,
-    holdNativeSubmit,
-    prepareOrderKey,
     // Start actions, in their order.
-    cascade.loadCountries,
+    road.cascade.loadCountries,
     (screen) => laundry.actions.gettabs(screen, undefined),
     (screen) => laundry.actions.bucketfn(screen, undefined),
-    prefillContact(['cname', 'cmobile', 'cemail']),
+    road.prefillContact,
   ],
-  ready: [capturePosition],
+  ready: road.ready,
   actions: {
     ...laundry.actions,
-    ...orders,
-    getconfirm: poll.getconfirm,
+    ...road.actions,
   },
   fragmentActions: LAUNDRY_FRAGMENT_ACTIONS,
 };

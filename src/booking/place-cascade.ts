@@ -1,6 +1,6 @@
 import type { Step } from '../core/screen';
 import type { Scope } from '../core/scope';
-import { calls } from '../core/calls';
+import type { calls } from '../core/calls';
 import { named } from './form-fields';
 
 type CountryCall = typeof calls.getcountryp | typeof calls.getcountryl | typeof calls.getcountry;
@@ -8,7 +8,7 @@ type CityCall = typeof calls.getcityp | typeof calls.getcityl | typeof calls.get
 type AreaCall =
   typeof calls.servicel | typeof calls.pooll | typeof calls.getlocationl | typeof calls.getlocation;
 
-/** One screen's back-office calls for the country, city and area choices. */
+/** One screen's back-office calls for the country, city and area choices (a booking family's `places`). */
 export interface PlacePaths {
   readonly countries: CountryCall;
   readonly cities: CityCall;
@@ -16,33 +16,6 @@ export interface PlacePaths {
   /** The booking screens copy the customer id into their form once the countries arrive. */
   readonly fillsUserId: boolean;
 }
-
-export const placePaths = {
-  service: {
-    countries: calls.getcountryp,
-    cities: calls.getcityp,
-    areas: calls.servicel,
-    fillsUserId: true,
-  },
-  poolservice: {
-    countries: calls.getcountryp,
-    cities: calls.getcityp,
-    areas: calls.pooll,
-    fillsUserId: true,
-  },
-  laundry: {
-    countries: calls.getcountryl,
-    cities: calls.getcityl,
-    areas: calls.getlocationl,
-    fillsUserId: true,
-  },
-  register: {
-    countries: calls.getcountry,
-    cities: calls.getcity,
-    areas: calls.getlocation,
-    fillsUserId: false,
-  },
-} as const satisfies Record<string, PlacePaths>;
 
 /** The names of the three choices in the screen's form. */
 export interface PlaceFields {

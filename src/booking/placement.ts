@@ -1,17 +1,9 @@
-import type { FormCall } from '../core/calls';
 import type { Action, Step } from '../core/screen';
 import { screenLocal, type Scope } from '../core/scope';
-import { calls } from '../core/calls';
 import { settings } from '../core/settings';
+import type { BookingFamily, Gate } from './families';
 import { named } from './form-fields';
-import { whenPriced } from './pricing';
-import {
-  handOverKeys,
-  openPaymentPage,
-  storeOrderRecord,
-  type HandOver,
-  type PaymentPage,
-} from './payment-page';
+import { openPaymentPage, storeOrderRecord } from './payment-page';
 import { pressToggle, pressedValue } from './toggle-group';
 
 export const ORDER_PLACED = 'Order Placed Successfully';
@@ -21,63 +13,65 @@ export const ORDER_NOT_PLACED = 'Your order could not be placed. Please try agai
 /** How long the submit control waits for the placement before it is free again. */
 export const PLACEMENT_WAIT_MS = 30_000;
 
-type NotifyCall = typeof calls.vnotis | typeof calls.vnoti | typeof calls.vnotil;
+/**
+ * The placement's elements, named once: the markup below gives them these ids, and the form
+ * is the one that holds the submit control.
+ */
+const ids = {
+  mode: 'payment-mode',
+  submit: 'place-order',
+  status: 'placement-status',
+  terms: 'terms-link',
+} as const;
 
-/** What one booking screen sends where and keeps under which keys. */
-export interface PlacementSettings {
-  readonly order: FormCall;
-  /** The hidden field that carries "Cash" or "Online". */
-  readonly modeField: string;
-  /** Holds the whole reply to the last cash booking. */
-  readonly cashKey: string;
-  readonly notify: NotifyCall;
-  readonly page: PaymentPage;
-  readonly handOver: HandOver;
-  /** A form that fails its own checks: nothing shown, or the platform's prompt. */
-  readonly gate: 'silent' | 'prompt';
-  /**
-   * What the form must have before it goes (a price for the choices as they stand): runs
-   * `ready` at once or when it has come, `failed` when it cannot come.
-   */
-  readonly before?: (screen: Scope, ready: () => void, failed: () => void) => void;
+interface PlacementElements {
+  readonly form: HTMLFormElement;
+  /** The payment mode buttons ("Cash", "Online"). */
+  readonly mode: HTMLElement;
+  readonly submit: HTMLButtonElement;
+  /** The polite live region under the submit control. */
+  readonly status: HTMLElement;
 }
 
-export const placementSettings = {
-  service: {
-    order: calls.serviceOrder,
-    modeField: 'payment',
-    cashKey: 'oids',
-    notify: calls.vnotis,
-    page: calls.paymentPage,
-    handOver: handOverKeys('1'),
-    gate: 'silent',
-    before: whenPriced,
-  },
-  poolservice: {
-    order: calls.poolOrder,
-    modeField: 'payment',
-    cashKey: 'oid2',
-    notify: calls.vnoti,
-    page: calls.paymentPage,
-    handOver: handOverKeys(''),
-    gate: 'silent',
-  },
-  laundry: {
-    order: calls.laundryOrder,
-    modeField: 'cradio',
-    cashKey: 'oidl',
-    notify: calls.vnotil,
-    page: calls.paymentPage1,
-    handOver: handOverKeys('2'),
-    gate: 'prompt',
-  },
-} as const satisfies Record<string, PlacementSettings>;
+function elementsOf(screen: Scope): PlacementElements {
+  const submit = screen.$<HTMLButtonElement>(`#${ids.submit}`);
+  const { form } = submit;
+  if (!form) throw new Error('The submit control of a booking is outside its form');
+  return { form, mode: screen.$(`#${ids.mode}`), submit, status: screen.$(`#${ids.status}`) };
+}
+
+// The placement's markup, for the booking screens' forms. The fields travel in the order of
+// the form, so each screen places these where its body has them.
+
+/**
+ * The payment mode buttons, labelled by the heading `labelledBy`, then the hidden `same` and
+ * the family's payment mode field, "Cash" until the customer chooses.
+ */
+export function paymentModeMarkup(family: BookingFamily, labelledBy: string): string {
+  return `<div class="toggles" id="${ids.mode}" role="group" aria-labelledby="${labelledBy}">
+      <button type="button" data-action="paymode" data-arg="Cash" aria-pressed="true">Cash</button>
+      <button type="button" data-action="paymode" data-arg="Online" aria-pressed="false">Online</button>
+    </div>
+    <input type="hidden" name="same" value="on">
+    <input type="hidden" name="${family.modeField}" value="Cash">`;
+}
+
+/** The submit control with the family's label and its busy indicator. */
+export function submitMarkup(family: BookingFamily): string {
+  return `<button type="button" class="primary" id="${ids.submit}" data-action="placeorder" aria-busy="false">${family.submitLabel}<span class="busy-indicator" aria-hidden="true"></span></button>`;
+}
+
+/** The live region that tells the placement's progress, under the submit control. */
+export const PLACEMENT_STATUS_MARKUP = `<p class="placement-status" id="${ids.status}" role="status" aria-live="polite"></p>`;
+
+/** The terms note under the submit control (see `showTermsLink`). */
+export const TERMS_NOTE_MARKUP = `<p class="terms-note">By clicking "Complete My Order" you agree to our <a id="${ids.terms}" href="#">Terms &amp; Conditions</a></p>`;
 
 /**
  * The form's own constraint validation: required fields and earliest dates. Called through
  * the prototype, since a field named "checkValidity" would shadow the form's method.
  */
-export function passesGate(form: HTMLFormElement, gate: PlacementSettings['gate']): boolean {
+export function passesGate(form: HTMLFormElement, gate: Gate): boolean {
   return gate === 'silent'
     ? HTMLFormElement.prototype.checkValidity.call(form)
     : HTMLFormElement.prototype.reportValidity.call(form);
@@ -127,19 +121,20 @@ export const prepareOrderKey: Step = (screen) => {
  * the polite live region under it. The control stays focusable (not disabled) while busy.
  */
 function showBusy(screen: Scope, busy: boolean, told: string): void {
-  screen.$('#place-order').setAttribute('aria-busy', String(busy));
-  screen.$('#placement-status').textContent = told;
+  const { submit, status } = elementsOf(screen);
+  submit.setAttribute('aria-busy', String(busy));
+  status.textContent = told;
 }
 
 /**
- * The payment mode buttons ("Cash", "Online"), the submit control and the named actions. The
- * form holds a submit control `#place-order` with a `.busy-indicator`, a live region
- * `#placement-status` and the hidden `order_key` (see `prepareOrderKey`).
+ * The named actions of the payment mode buttons, the submit control and what follows it, for
+ * one family. The form holds the markup above and the hidden `order_key` (see
+ * `prepareOrderKey`).
  */
 export function placement(
-  settings: PlacementSettings,
+  family: BookingFamily,
 ): Record<'paymode' | 'placeorder' | 'vnoti' | 'orderbook', Action> {
-  const orderbook: Action = (screen) => openPaymentPage(screen, settings.page, settings.handOver);
+  const orderbook: Action = (screen) => openPaymentPage(screen, family.page, family.handOver);
 
   // The back office gave the cash order to a vendor when it was placed: a notification that
   // fails does not keep the customer from hearing that the order was placed.
@@ -149,7 +144,7 @@ export function placement(
       screen.local(placing).busy = false;
       screen.alert(ORDER_PLACED, () => screen.open('home'));
     };
-    screen.request(settings.notify, { oid: screen.store.read(settings.cashKey) }, told, told);
+    screen.request(family.notify, { oid: screen.store.read(family.cashKey) }, told, told);
   };
 
   const placeorder: Action = (screen) => {
@@ -161,8 +156,8 @@ export function placement(
       vnoti(screen, undefined);
       return;
     }
-    const form = screen.$<HTMLFormElement>('#booking-form');
-    if (!passesGate(form, settings.gate)) return;
+    const { form, mode: modeButtons } = elementsOf(screen);
+    if (!passesGate(form, family.gate)) return;
     const attempt = ++state.attempt;
     state.busy = true;
     showBusy(screen, true, PLACING_ORDER);
@@ -175,14 +170,14 @@ export function placement(
 
     const send = () => {
       if (state.attempt !== attempt || !state.busy) return;
-      const chosen = pressedValue(screen.$('#payment-mode')) === 'Online' ? 'Online' : 'Cash';
+      const chosen = pressedValue(modeButtons) === 'Online' ? 'Online' : 'Cash';
       const mode = state.keyMode ?? chosen;
-      if (mode !== chosen) pressToggle(screen.$('#payment-mode'), mode);
+      if (mode !== chosen) pressToggle(modeButtons, mode);
       state.keyMode = mode;
-      named(screen, settings.modeField).value = mode;
+      named(screen, family.modeField).value = mode;
       const key = named(screen, 'order_key').value;
       screen.submit(
-        settings.order,
+        family.order,
         form,
         (reply) => {
           // A repeat of an intention already answered (sent after the control was free again).
@@ -191,7 +186,7 @@ export function placement(
           // Answered: the wait of this press is over, whatever comes next.
           state.attempt += 1;
           if (mode === 'Cash') {
-            screen.store.write(settings.cashKey, reply);
+            screen.store.write(family.cashKey, reply);
             state.cashPlaced = true;
             state.busy = true;
             showBusy(screen, true, PLACING_ORDER);
@@ -199,19 +194,19 @@ export function placement(
           } else {
             state.busy = false;
             showBusy(screen, false, '');
-            storeOrderRecord(screen, reply, settings.handOver);
+            storeOrderRecord(screen, reply, family.handOver);
             orderbook(screen, undefined);
           }
         },
         giveUp,
       );
     };
-    if (settings.before) settings.before(screen, send, giveUp);
+    if (family.before) family.before(screen, send, giveUp);
     else send();
   };
 
   const paymode: Action = (screen, arg) => {
-    if (arg) pressToggle(screen.$('#payment-mode'), arg);
+    if (arg) pressToggle(elementsOf(screen).mode, arg);
   };
 
   return { paymode, placeorder, vnoti, orderbook };
@@ -219,7 +214,7 @@ export function placement(
 
 /** The terms note's link opens the company's terms page, set at build time, beside the app. */
 export const showTermsLink: Step = (screen) => {
-  const link = screen.$<HTMLAnchorElement>('#terms-link');
+  const link = screen.$<HTMLAnchorElement>(`#${ids.terms}`);
   // A build without a terms page shows the words without a link that would lead nowhere.
   if (!settings.termsUrl) {
     link.replaceWith(link.textContent ?? '');
@@ -235,4 +230,4 @@ export const showTermsLink: Step = (screen) => {
  * (the browser's own, by the Enter key) would leave the app for the form's address.
  */
 export const holdNativeSubmit: Step = (screen) =>
-  screen.listen(screen.$('#booking-form'), 'submit', (event) => event.preventDefault());
+  screen.listen(elementsOf(screen).form, 'submit', (event) => event.preventDefault());

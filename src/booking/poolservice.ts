@@ -2,23 +2,21 @@ import './booking.css';
 import './pool.css';
 import type { ScreenModule, Step } from '../core/screen';
 import type { Scope } from '../core/scope';
-import { confirmationPoll, pollSettings } from './confirmation-poll';
-import { prefillContact } from './contact';
+import { bookingRoad } from './booking-road';
 import { attachExactPlace } from './exact-place';
 import { named } from './form-fields';
 import { applyMinimumDate } from './minimum-date';
-import { placeCascade, placePaths } from './place-cascade';
+import { families } from './families';
 import {
-  holdNativeSubmit,
-  placement,
-  placementSettings,
-  prepareOrderKey,
+  PLACEMENT_STATUS_MARKUP,
+  TERMS_NOTE_MARKUP,
+  paymentModeMarkup,
   showTermsLink,
+  submitMarkup,
 } from './placement';
 import { loadFlats, watchFlats, type PoolTotalElements } from './pool-flats';
 import { loadStartTimes, watchStartTime, type PoolTimeElements } from './pool-times';
-import { capturePosition } from './position';
-import { DETAILS_CHECKS, showFirstStep, wizardActions, type StepChecks } from './wizard';
+import { DETAILS_CHECKS, wizard, type StepChecks, type StepsOf } from './wizard';
 
 export const POOL_CHECKS: StepChecks = {
   1: [
@@ -39,11 +37,15 @@ export const POOL_CHECKS: StepChecks = {
   2: DETAILS_CHECKS,
 };
 
-const cascade = placeCascade(placePaths.poolservice);
-const poll = confirmationPoll(pollSettings.poolservice);
-const orders = placement(placementSettings.poolservice);
+const family = families.poolservice;
+const road = bookingRoad(family);
 
-// The elements of the package, named once beside the markup that holds them.
+// The elements of the wizard and the package, named once beside the markup that holds them.
+const stepsOf: StepsOf = (screen) => [
+  screen.$('#step-1'),
+  screen.$('#step-2'),
+  screen.$('#step-3'),
+];
 const flatsOf = (screen: Scope): PoolTotalElements => ({
   flats: screen.$<HTMLSelectElement>('#pool'),
   total: screen.$<HTMLInputElement>('#total_row_1'),
@@ -54,6 +56,7 @@ const timesOf = (screen: Scope): PoolTimeElements => ({
   end: named(screen, 'to_time'),
 });
 
+const steps = wizard(POOL_CHECKS, stepsOf);
 const getflats: Step = (screen) => loadFlats(screen, flatsOf(screen));
 
 // The order of the named fields is the order of the booking's multipart body.
@@ -129,18 +132,13 @@ const markup = `
 
   <section class="step" id="step-3" aria-labelledby="step-3-heading" hidden>
     <h2 class="step-heading" id="step-3-heading">How would you like to pay?</h2>
-    <div class="toggles" id="payment-mode" role="group" aria-labelledby="step-3-heading">
-      <button type="button" data-action="paymode" data-arg="Cash" aria-pressed="true">Cash</button>
-      <button type="button" data-action="paymode" data-arg="Online" aria-pressed="false">Online</button>
-    </div>
-    <input type="hidden" name="same" value="on">
-    <input type="hidden" name="payment" value="Cash">
+    ${paymentModeMarkup(family, 'step-3-heading')}
     <div class="step-controls">
       <button type="button" data-action="prevstep" data-arg="3">Back</button>
-      <button type="button" class="primary" id="place-order" data-action="placeorder" aria-busy="false">COMPLETE MY ORDER<span class="busy-indicator" aria-hidden="true"></span></button>
+      ${submitMarkup(family)}
     </div>
-    <p class="placement-status" id="placement-status" role="status" aria-live="polite"></p>
-    <p class="terms-note">By clicking "Complete My Order" you agree to our <a id="terms-link" href="#">Terms &amp; Conditions</a></p>
+    ${PLACEMENT_STATUS_MARKUP}
+    ${TERMS_NOTE_MARKUP}
   </section>
 </form>`;
 
@@ -152,27 +150,23 @@ export const poolServiceScreen: ScreenModule = {
   markup,
   start: [
     // Set up while the screen is built, before any request goes out.
-    poll.start,
+    ...road.setup,
     applyMinimumDate(['service_date']),
-    showFirstStep,
+    steps.showFirstStep,
     (screen) => watchFlats(screen, flatsOf(screen)),
     (screen) => watchStartTime(screen, timesOf(screen)),
-    cascade.watch,
-    holdNativeSubmit,
     showTermsLink,
-    prepareOrderKey,
     // Start actions, in their order.
-    cascade.loadCountries,
+    road.cascade.loadCountries,
     getflats,
-    prefillContact(['name', 'mobile', 'email']),
+    road.prefillContact,
     (screen) => loadStartTimes(screen, timesOf(screen)),
     attachExactPlace,
   ],
-  ready: [capturePosition],
+  ready: road.ready,
   actions: {
-    ...wizardActions(POOL_CHECKS),
-    ...orders,
+    ...steps.actions,
+    ...road.actions,
     getflats,
-    getconfirm: poll.getconfirm,
   },
 };

@@ -2,7 +2,7 @@ import type { Step } from '../core/screen';
 import { screenLocal, type Scope } from '../core/scope';
 import { calls } from '../core/calls';
 import { splitReply } from '../core/reply';
-import { COUPON_REPRICED, couponApplied, removeCoupon } from './coupon';
+import { COUPON_REPRICED, couponApplied, removeCoupon, type PriceBoxElements } from './coupon';
 import { named, setTotal } from './form-fields';
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -34,6 +34,8 @@ interface Pricing {
   pricedFor: string | null;
   /** Who waits for a price of the current choices (a placement). */
   waiting: Array<{ ready: () => void; failed: () => void }>;
+  /** Where the price and the coupon show, as the screen named them (`watchPriceTriggers`). */
+  box: PriceBoxElements | null;
 }
 
 const pricing = screenLocal<Pricing>(() => ({
@@ -43,6 +45,7 @@ const pricing = screenLocal<Pricing>(() => ({
   askedFor: '',
   pricedFor: null,
   waiting: [],
+  box: null,
 }));
 
 export const loadMaterialCost: Step = (screen) =>
@@ -88,6 +91,8 @@ export const loadMaterials = listLoader(calls.getmaterials, 'score_1_3');
  */
 function askPrice(screen: Scope): void {
   const state = screen.local(pricing);
+  const { box } = state;
+  if (!box) throw new Error('A price is asked for before watchPriceTriggers named its elements');
   const [hours, hcost = ''] = splitReply(named(screen, 'score_1_1').value, '|');
   const materials = named(screen, 'score_1_3').value;
   const number = ++state.asked;
@@ -113,10 +118,10 @@ function askPrice(screen: Scope): void {
       named(screen, 'hour_price').value = hourPrice;
       if (changed || !couponApplied(screen)) {
         subTotal.value = price;
-        setTotal(screen, price);
+        setTotal(screen, box.shown, price);
       }
       state.pricedFor = choices;
-      if (changed && couponApplied(screen)) removeCoupon(screen, COUPON_REPRICED);
+      if (changed && couponApplied(screen)) removeCoupon(screen, box, COUPON_REPRICED);
       settle(state, 'ready');
     },
     () => {
@@ -149,13 +154,19 @@ function askTimeSlots(screen: Scope): void {
   );
 }
 
-/** Changes by the customer of hours, cleaners, materials or date ask for the price. */
-export const watchPriceTriggers: Step = (screen) => {
-  screen.listen(named(screen, 'score_1_1'), 'change', () => {
-    askPrice(screen);
-    askTimeSlots(screen);
-  });
-  for (const name of ['score_1_2', 'score_1_3', 'service_date']) {
-    screen.listen(named(screen, name), 'change', () => askPrice(screen));
-  }
-};
+/**
+ * Changes by the customer of hours, cleaners, materials or date ask for the price, shown where
+ * `boxOf` finds it. Run when the screen opens, before any price is asked for.
+ */
+export function watchPriceTriggers(boxOf: (screen: Scope) => PriceBoxElements): Step {
+  return (screen) => {
+    screen.local(pricing).box = boxOf(screen);
+    screen.listen(named(screen, 'score_1_1'), 'change', () => {
+      askPrice(screen);
+      askTimeSlots(screen);
+    });
+    for (const name of ['score_1_2', 'score_1_3', 'service_date']) {
+      screen.listen(named(screen, name), 'change', () => askPrice(screen));
+    }
+  };
+}

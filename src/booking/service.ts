@@ -1,20 +1,20 @@
 import './booking.css';
 import type { Action, ScreenModule } from '../core/screen';
-import { confirmationPoll, pollSettings } from './confirmation-poll';
-import { prefillContact, prefillSavedAddress } from './contact';
-import { couponfn } from './coupon';
+import type { Scope } from '../core/scope';
+import { bookingRoad } from './booking-road';
+import { prefillSavedAddress } from './contact';
+import { couponAction, type PriceBoxElements } from './coupon';
 import { attachExactPlace } from './exact-place';
 import { named } from './form-fields';
 import { applyMinimumDate } from './minimum-date';
-import { placeCascade, placePaths } from './place-cascade';
+import { families } from './families';
 import {
-  holdNativeSubmit,
-  placement,
-  placementSettings,
-  prepareOrderKey,
+  PLACEMENT_STATUS_MARKUP,
+  TERMS_NOTE_MARKUP,
+  paymentModeMarkup,
   showTermsLink,
+  submitMarkup,
 } from './placement';
-import { capturePosition } from './position';
 import {
   loadCleaners,
   loadHours,
@@ -23,7 +23,7 @@ import {
   watchPriceTriggers,
 } from './pricing';
 import { pressToggle } from './toggle-group';
-import { DETAILS_CHECKS, showFirstStep, wizardActions, type StepChecks } from './wizard';
+import { DETAILS_CHECKS, wizard, type StepChecks, type StepsOf } from './wizard';
 
 export const SERVICE_CHECKS: StepChecks = {
   1: [
@@ -39,13 +39,27 @@ export const SERVICE_CHECKS: StepChecks = {
   2: DETAILS_CHECKS,
 };
 
-const cascade = placeCascade(placePaths.service);
-const poll = confirmationPoll(pollSettings.service);
-const orders = placement(placementSettings.service);
+const family = families.service;
+const road = bookingRoad(family);
+
+// The elements of the pieces, named once beside the markup that holds them.
+const stepsOf: StepsOf = (screen) => [
+  screen.$('#step-1'),
+  screen.$('#step-2'),
+  screen.$('#step-3'),
+];
+const oftenOf = (screen: Scope) => screen.$('#often-choice');
+const priceBoxOf = (screen: Scope): PriceBoxElements => ({
+  shown: screen.$('#total-amount'),
+  couponControl: screen.$('#coupon-control'),
+  couponMessage: screen.$('#coupon-message'),
+});
+
+const steps = wizard(SERVICE_CHECKS, stepsOf);
 
 /** How often: the pressed button's value travels in the hidden `often` field. */
 const setoften: Action = (screen, arg) => {
-  if (arg && pressToggle(screen.$('#often-choice'), arg)) named(screen, 'often').value = arg;
+  if (arg && pressToggle(oftenOf(screen), arg)) named(screen, 'often').value = arg;
 };
 
 // The order of the named fields is the order of the booking's multipart body.
@@ -126,18 +140,13 @@ const markup = `
     <p class="coupon-message" id="coupon-message" role="status"></p>
     <input type="hidden" name="coupon_code" value="">
     <input type="hidden" name="discount_amt" value="">
-    <div class="toggles" id="payment-mode" role="group" aria-labelledby="step-3-heading">
-      <button type="button" data-action="paymode" data-arg="Cash" aria-pressed="true">Cash</button>
-      <button type="button" data-action="paymode" data-arg="Online" aria-pressed="false">Online</button>
-    </div>
-    <input type="hidden" name="same" value="on">
-    <input type="hidden" name="payment" value="Cash">
+    ${paymentModeMarkup(family, 'step-3-heading')}
     <div class="step-controls">
       <button type="button" data-action="prevstep" data-arg="3">Back</button>
-      <button type="button" class="primary" id="place-order" data-action="placeorder" aria-busy="false">COMPLETE MY ORDER<span class="busy-indicator" aria-hidden="true"></span></button>
+      ${submitMarkup(family)}
     </div>
-    <p class="placement-status" id="placement-status" role="status" aria-live="polite"></p>
-    <p class="terms-note">By clicking "Complete My Order" you agree to our <a id="terms-link" href="#">Terms &amp; Conditions</a></p>
+    ${PLACEMENT_STATUS_MARKUP}
+    ${TERMS_NOTE_MARKUP}
   </section>
   <input type="hidden" name="order_key" value="">
 </form>`;
@@ -150,31 +159,27 @@ export const serviceScreen: ScreenModule = {
   markup,
   start: [
     // Set up while the screen is built, before any request goes out.
-    poll.start,
+    ...road.setup,
     applyMinimumDate(['service_date']),
-    showFirstStep,
-    watchPriceTriggers,
-    cascade.watch,
-    holdNativeSubmit,
-    prepareOrderKey,
+    steps.showFirstStep,
+    watchPriceTriggers(priceBoxOf),
     showTermsLink,
     // Start actions, in their order.
     loadMaterialCost,
-    cascade.loadCountries,
-    cascade.loadCities,
+    road.cascade.loadCountries,
+    road.cascade.loadCities,
     loadHours,
     loadCleaners,
     loadMaterials,
-    prefillContact(['name', 'mobile', 'email']),
+    road.prefillContact,
     prefillSavedAddress,
     attachExactPlace,
   ],
-  ready: [capturePosition],
+  ready: road.ready,
   actions: {
-    ...wizardActions(SERVICE_CHECKS),
-    ...orders,
+    ...steps.actions,
+    ...road.actions,
     setoften,
-    couponfn,
-    getconfirm: poll.getconfirm,
+    couponfn: couponAction(priceBoxOf),
   },
 };

@@ -12,21 +12,13 @@ export interface StepCheck {
 /** The checks that guard the moves forward, by the step they leave. */
 export type StepChecks = Readonly<Record<1 | 2, readonly StepCheck[]>>;
 
+/** The screen's three blocks, in their order, as the screen names them beside its markup. */
+export type StepsOf = (screen: Scope) => readonly [HTMLElement, HTMLElement, HTMLElement];
+
 /** How long a block takes to collapse and the next to expand. */
 export const MOVE_MS = 500;
 
 const isEmpty = (value: string) => value === '';
-
-function block(screen: Scope, step: number): HTMLElement {
-  return screen.$(`#step-${step}`);
-}
-
-/** Shows step 1 and hides the others: the state of every arrival on the screen. */
-export const showFirstStep: Step = (screen) => {
-  for (const el of screen.root.querySelectorAll<HTMLElement>('.step')) {
-    el.hidden = el.id !== 'step-1';
-  }
-};
 
 /**
  * Tests the fields in order and stops at the first that fails, with its message in the
@@ -44,12 +36,10 @@ export function passesChecks(screen: Scope, checks: readonly StepCheck[]): boole
 }
 
 /**
- * Collapses block `from` upwards while block `to` expands downwards; after MOVE_MS only
- * `to` is shown (at once with reduced motion). Fields are only hidden, never cleared.
+ * Collapses block `leaving` upwards while block `coming` expands downwards; after MOVE_MS only
+ * `coming` is shown (at once with reduced motion). Fields are only hidden, never cleared.
  */
-export function moveStep(screen: Scope, from: number, to: number): void {
-  const leaving = block(screen, from);
-  const coming = block(screen, to);
+function moveStep(screen: Scope, leaving: HTMLElement, coming: HTMLElement): void {
   if (prefersReducedMotion()) {
     // No slide: the next block is there at once, and the next tap counts at once.
     leaving.hidden = true;
@@ -78,27 +68,39 @@ export function moveStep(screen: Scope, from: number, to: number): void {
 }
 
 /** A move starts only from the block shown, and not while another move is running. */
-function canLeave(screen: Scope, step: number): boolean {
-  return !block(screen, step).hidden && !screen.root.querySelector('.step-collapsing');
+function canLeave(blocks: readonly HTMLElement[], step: number): boolean {
+  return !blocks[step - 1].hidden && !blocks.some((el) => el.classList.contains('step-collapsing'));
 }
 
 /**
- * The controls between the blocks: `nextstep` with the step left ("1" or "2") runs that
- * step's checks first; `prevstep` with the step left ("2" or "3") goes back without checks.
+ * The wizard over the screen's three blocks. `showFirstStep` shows step 1 and hides the
+ * others: the state of every arrival on the screen. The controls between the blocks:
+ * `nextstep` with the step left ("1" or "2") runs that step's checks first; `prevstep` with
+ * the step left ("2" or "3") goes back without checks.
  */
-export function wizardActions(checks: StepChecks): Record<'nextstep' | 'prevstep', Action> {
+export function wizard(
+  checks: StepChecks,
+  stepsOf: StepsOf,
+): { showFirstStep: Step; actions: Record<'nextstep' | 'prevstep', Action> } {
   return {
-    nextstep(screen, arg) {
-      const step = Number(arg);
-      if (step !== 1 && step !== 2) return;
-      if (!canLeave(screen, step) || !passesChecks(screen, checks[step])) return;
-      moveStep(screen, step, step + 1);
+    showFirstStep: (screen) => {
+      stepsOf(screen).forEach((el, i) => (el.hidden = i !== 0));
     },
-    prevstep(screen, arg) {
-      const step = Number(arg);
-      if (step !== 2 && step !== 3) return;
-      if (!canLeave(screen, step)) return;
-      moveStep(screen, step, step - 1);
+    actions: {
+      nextstep(screen, arg) {
+        const step = Number(arg);
+        if (step !== 1 && step !== 2) return;
+        const blocks = stepsOf(screen);
+        if (!canLeave(blocks, step) || !passesChecks(screen, checks[step])) return;
+        moveStep(screen, blocks[step - 1], blocks[step]);
+      },
+      prevstep(screen, arg) {
+        const step = Number(arg);
+        if (step !== 2 && step !== 3) return;
+        const blocks = stepsOf(screen);
+        if (!canLeave(blocks, step)) return;
+        moveStep(screen, blocks[step - 1], blocks[step - 2]);
+      },
     },
   };
 }

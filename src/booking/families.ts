@@ -1,0 +1,135 @@
+import type { FormCall } from '../core/calls';
+import type { ScreenName } from '../core/screen';
+import type { Scope } from '../core/scope';
+import { calls } from '../core/calls';
+import { handOverKeys, type HandOver, type PaymentPage } from './payment-page';
+import type { PlacePaths } from './place-cascade';
+import { whenPriced } from './pricing';
+
+type NotifyCall = typeof calls.vnotis | typeof calls.vnoti | typeof calls.vnotil;
+type ConfirmCall = typeof calls.confirm | typeof calls.confirml;
+type UpdateCall =
+  | typeof calls.updatestatus
+  | typeof calls.updatestatus1
+  | typeof calls.updatestatusl
+  | typeof calls.updatestatusl1;
+
+/** A form that fails its own checks at placement: nothing shown, or the platform's prompt. */
+export type Gate = 'silent' | 'prompt';
+
+/** The outcome query of the last online order, the key it asks about, and its two acknowledgements. */
+export interface OutcomeSettings {
+  readonly key: string;
+  readonly confirm: ConfirmCall;
+  readonly success: UpdateCall;
+  readonly fail: UpdateCall;
+}
+
+/**
+ * Everything in which one booking family differs from the others, read by every shared piece
+ * of the booking road: the screen module of the family puts the pieces together over it.
+ */
+export interface BookingFamily {
+  // Placement
+  readonly order: FormCall;
+  /** The hidden field that carries "Cash" or "Online". */
+  readonly modeField: string;
+  /** The text of the submit control. */
+  readonly submitLabel: string;
+  /** A form that fails its own checks: nothing shown, or the platform's prompt. */
+  readonly gate: Gate;
+  /**
+   * What the form must have before it goes (a price for the choices as they stand): runs
+   * `ready` at once or when it has come, `failed` when it cannot come.
+   */
+  readonly before?: (screen: Scope, ready: () => void, failed: () => void) => void;
+  /** Holds the whole reply to the last cash booking. */
+  readonly cashKey: string;
+  readonly notify: NotifyCall;
+
+  // Online payment
+  readonly page: PaymentPage;
+  readonly handOver: HandOver;
+  readonly outcome: OutcomeSettings;
+
+  // The customer's place and contact
+  readonly places: PlacePaths;
+  /** The form's fields for the customer's name, mobile number and e-mail, in that order. */
+  readonly contact: readonly [name: string, mobile: string, email: string];
+}
+
+/** The cleaning screens share the outcome query and its acknowledgements; laundry has its own. */
+const CLEANING_OUTCOME = {
+  confirm: calls.confirm,
+  success: calls.updatestatus,
+  fail: calls.updatestatus1,
+} as const;
+
+/**
+ * The booking families by the screen that books them. A new family is one record here and one
+ * screen module that puts the shared pieces together over it.
+ */
+export const families = {
+  service: {
+    order: calls.serviceOrder,
+    modeField: 'payment',
+    submitLabel: 'COMPLETE MY ORDER',
+    gate: 'silent',
+    before: whenPriced,
+    cashKey: 'oids',
+    notify: calls.vnotis,
+    page: calls.paymentPage,
+    handOver: handOverKeys('1'),
+    outcome: { key: 'oid1', ...CLEANING_OUTCOME },
+    places: {
+      countries: calls.getcountryp,
+      cities: calls.getcityp,
+      areas: calls.servicel,
+      fillsUserId: true,
+    },
+    contact: ['name', 'mobile', 'email'],
+  },
+  poolservice: {
+    order: calls.poolOrder,
+    modeField: 'payment',
+    submitLabel: 'COMPLETE MY ORDER',
+    gate: 'silent',
+    cashKey: 'oid2',
+    notify: calls.vnoti,
+    page: calls.paymentPage,
+    handOver: handOverKeys(''),
+    outcome: { key: 'oid', ...CLEANING_OUTCOME },
+    places: {
+      countries: calls.getcountryp,
+      cities: calls.getcityp,
+      areas: calls.pooll,
+      fillsUserId: true,
+    },
+    contact: ['name', 'mobile', 'email'],
+  },
+  laundry: {
+    order: calls.laundryOrder,
+    modeField: 'cradio',
+    submitLabel: 'Book Now',
+    gate: 'prompt',
+    cashKey: 'oidl',
+    notify: calls.vnotil,
+    page: calls.paymentPage1,
+    handOver: handOverKeys('2'),
+    outcome: {
+      key: 'oid2',
+      confirm: calls.confirml,
+      success: calls.updatestatusl,
+      fail: calls.updatestatusl1,
+    },
+    places: {
+      countries: calls.getcountryl,
+      cities: calls.getcityl,
+      areas: calls.getlocationl,
+      fillsUserId: true,
+    },
+    contact: ['cname', 'cmobile', 'cemail'],
+  },
+} as const satisfies Partial<Record<ScreenName, BookingFamily>>;
+
+export type FamilyName = keyof typeof families;

@@ -5,6 +5,8 @@ import { distDir } from '../e2e/harness';
 import { KB, type Measurement, type Result } from './measurement';
 
 const GOAL_KB = 60;
+/** What the page itself loads before the first screen: the start script and style sheet. */
+const LAUNCH_GOAL_KB = 40;
 const SHIPPED = /\.(m?js|css)$/;
 
 async function filesUnder(dir: string): Promise<string[]> {
@@ -28,6 +30,19 @@ export const bundleSize: Measurement = {
       rows.push({ label: path.relative(distDir, file), value: gzipped / KB, unit: 'KB' });
     }
     rows.push({ label: 'total', value: total / KB, unit: 'KB', goal: GOAL_KB });
+    // The launch waits only for what index.html names; every other screen comes later.
+    const page = await readFile(path.join(distDir, 'index.html'), 'utf8');
+    const named = [...page.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:m?js|css))"/g)].map(
+      (m) => path.join(distDir, m[1]),
+    );
+    let launch = 0;
+    for (const file of named) launch += gzipSync(await readFile(file)).byteLength;
+    rows.push({
+      label: 'loaded at launch (what index.html names)',
+      value: launch / KB,
+      unit: 'KB',
+      goal: LAUNCH_GOAL_KB,
+    });
     return rows;
   },
 };

@@ -35,7 +35,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 let decoy: Promise<string> | undefined;
 
-/** Checked against when no account has the e-mail, so that a refusal takes as long either way. */
+/**
+ * Checked against when no account has the e-mail, so that a refusal takes as long either way.
+ * The back office makes it while it starts, so that even the first refusal costs one hash.
+ */
 export function decoyHash(): Promise<string> {
   decoy ??= hashPassword(randomBytes(16).toString('hex'));
   return decoy;

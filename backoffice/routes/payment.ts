@@ -132,7 +132,7 @@ export function paymentHandlers(
   return {
     // Only `oid` is read: the total, the name and the rest of the address are the app's copy.
     paymentPage(request) {
-      lapse();
+      lapse.immediate();
       return pageFor(orders.findById(request.param('oid')), orders, places);
     },
   };
@@ -180,7 +180,7 @@ export function registerPaymentForms(
     app.post(url, async (request, reply) => {
       const id = oidOf(request.body);
       const order = orders.findById(id);
-      if (order?.paymentMode === 'Online') settle(order.id);
+      if (order?.paymentMode === 'Online') settle.immediate(order.id);
       return sendPage(reply, pageFor(orders.findById(id), orders, places));
     });
   }

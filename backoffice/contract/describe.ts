@@ -57,7 +57,7 @@ export function successOf(form: RequestForm): {
       status: '200',
       statuses: '200',
       description:
-        'Success is status 200 only. Any other status, a failed connection or a reply later than the app\'s time-out: the screen stays as it was.',
+        'The app counts status 200 only as success. On any other status, a failed connection or a reply later than the app\'s time-out, the screen stays as it was.',
     };
   }
   if (form === 'page') {
@@ -71,7 +71,7 @@ export function successOf(form: RequestForm): {
     status: '2xx',
     statuses: '200-299',
     description:
-      'Success is any status from 200 to 299. Any other status, a failed connection or a reply later than the app\'s time-out: the screen stays as it was.',
+      'The app counts any status from 200 to 299 as success. On any other status, a failed connection or a reply later than the app\'s time-out, the screen stays as it was.',
   };
 }
 
@@ -122,7 +122,7 @@ export function describeRoute(route: CallRoute): string {
   return (
     shared +
     route.names.map(callText).join('\n\n') +
-    `\n\nSuccess: ${successOf(route.form).description}` +
+    `\n\n${successOf(route.form).description}` +
     ' Every parameter is a text; one the app read from an unwritten key of its store is the text "null". A text longer than its limit (`maxLength`, in UTF-16 code units) is refused with 400.'
   );
 }

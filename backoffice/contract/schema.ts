@@ -51,7 +51,7 @@ export function routeSchema(route: CallRoute): Record<string, unknown> {
 /** What the contract adds to a route's schema: its replies and, for a whole form, its fields. */
 export function contractOf(route: CallRoute, schema: Record<string, unknown>): Record<string, unknown> {
   const success = successOf(calls[route.names[0]].form);
-  const reply = { type: 'string', description: success.description };
+  const reply = { type: 'string', 'x-response-description': success.description };
 
   const form = route.form === 'multipart' ? formSchema(route) : undefined;
   return {

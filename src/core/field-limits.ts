@@ -14,7 +14,7 @@ export const FIELD_LIMITS = {
   name: 100,
   email: 254,
   mobile: 20,
-  address: 400,
+  address: 350,
   exactlocation: 200,
   landmark: 200,
   details: 300,
@@ -22,10 +22,10 @@ export const FIELD_LIMITS = {
   userCouponCode: 40,
 
   // Chosen or filled in by the screen: ids, amounts, codes and dates
-  country: 40,
-  city: 40,
-  area: 40,
-  location: 40,
+  country: 32,
+  city: 32,
+  area: 32,
+  location: 32,
   user_id: 64,
   order_key: 64,
   often: 32,

@@ -9,7 +9,8 @@ const KIND: Readonly<Record<ReplyKind, string>> = {
   keyword:
     'A keyword: the app compares the whole text, exactly, with fixed texts; each leads to its own outcome.',
   stored: 'Stored: the app keeps the text unchanged under a key of its local store.',
-  ignored: 'Ignored: the app does not read the text; a successful reply leads it on to its next step.',
+  ignored:
+    'Ignored: the app does not read the text; a successful reply leads it on to its next step.',
   page: 'A page: the app never fetches this address; it opens it in its in-app browser, where the back office shows a page of its own.',
   fragment:
     'A markup fragment: the app puts it, sanitised, as the whole content of one region of the screen, replacing what the region held. Its controls may call only the actions that the screen offers to fragments, by name.',
@@ -57,21 +58,21 @@ export function successOf(form: RequestForm): {
       status: '200',
       statuses: '200',
       description:
-        'The app counts status 200 only as success. On any other status, a failed connection or a reply later than the app\'s time-out, the screen stays as it was.',
+        "The app counts status 200 only as success. On any other status, a failed connection or a reply later than the app's time-out, the screen stays as it was.",
     };
   }
   if (form === 'page') {
     return {
       status: '200',
       statuses: '200',
-      description: 'The page, shown in the app\'s in-app browser; the app does not read it.',
+      description: "The page, shown in the app's in-app browser; the app does not read it.",
     };
   }
   return {
     status: '2xx',
     statuses: '200-299',
     description:
-      'The app counts any status from 200 to 299 as success. On any other status, a failed connection or a reply later than the app\'s time-out, the screen stays as it was.',
+      "The app counts any status from 200 to 299 as success. On any other status, a failed connection or a reply later than the app's time-out, the screen stays as it was.",
   };
 }
 
@@ -95,8 +96,8 @@ const FORM: Readonly<Record<RequestForm, string>> = {
   get: 'GET with the parameters in the query, each percent-encoded (RFC 3986), in the order listed.',
   post: 'POST with the parameters as a form-encoded body, each percent-encoded (RFC 3986), in the order listed.',
   multipart:
-    'POST of the screen\'s whole form as multipart form data: one part per field, in the order listed.',
-  page: 'An address with the parameters in its query, each percent-encoded (RFC 3986), opened in the app\'s in-app browser.',
+    "POST of the screen's whole form as multipart form data: one part per field, in the order listed.",
+  page: "An address with the parameters in its query, each percent-encoded (RFC 3986), opened in the app's in-app browser.",
 };
 
 function callText(name: CallName): string {

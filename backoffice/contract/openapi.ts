@@ -11,7 +11,7 @@ const INFO = {
   title: 'Vantory back office',
   version: '1',
   description:
-    'The calls that the Vantory app makes to its back office, generated from the app\'s one table of calls. ' +
+    "The calls that the Vantory app makes to its back office, generated from the app's one table of calls. " +
     'Every parameter and field is a text. Replies are plain text that the app reads by the kind each operation gives ' +
     '(`x-reply`, with `x-separator` for replies split into fields) and only on the statuses it counts as success ' +
     '(`x-success`). No request carries a cookie, a sign-in token or a custom header: the customer, vendor, device ' +

@@ -18,7 +18,10 @@ export const METHOD: Readonly<Record<RequestForm, 'GET' | 'POST'>> = {
 
 /** Every route of the table of calls, in the table's order. */
 export function callRoutes(): CallRoute[] {
-  const routes = new Map<string, { method: 'GET' | 'POST'; path: string; form: RequestForm; names: CallName[] }>();
+  const routes = new Map<
+    string,
+    { method: 'GET' | 'POST'; path: string; form: RequestForm; names: CallName[] }
+  >();
   for (const name of Object.keys(calls) as CallName[]) {
     const { path, form } = calls[name];
     const method = METHOD[form];

@@ -44,12 +44,17 @@ export function routeSchema(route: CallRoute): Record<string, unknown> {
     ...(separatorOf(route) === undefined ? {} : { 'x-separator': separatorOf(route) }),
     'x-success': successOf(first.form).statuses,
     ...(route.form === 'get' || route.form === 'page' ? { querystring: params } : {}),
-    ...(route.form === 'post' ? { body: params, consumes: ['application/x-www-form-urlencoded'] } : {}),
+    ...(route.form === 'post'
+      ? { body: params, consumes: ['application/x-www-form-urlencoded'] }
+      : {}),
   };
 }
 
 /** What the contract adds to a route's schema: its replies and, for a whole form, its fields. */
-export function contractOf(route: CallRoute, schema: Record<string, unknown>): Record<string, unknown> {
+export function contractOf(
+  route: CallRoute,
+  schema: Record<string, unknown>,
+): Record<string, unknown> {
   const success = successOf(calls[route.names[0]].form);
   const reply = { type: 'string', 'x-response-description': success.description };
 

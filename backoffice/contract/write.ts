@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { format } from 'prettier';
+import { format, resolveConfig } from 'prettier';
 import { buildApp } from '../app';
 import { projectRoot } from '../settings';
 import { CONTRACT_FILE, CONTRACT_PATH } from './openapi';
@@ -21,8 +21,10 @@ try {
   const app = await buildApp({ dbFile: path.join(dir, 'db.sqlite'), demo });
   const reply = await app.inject({ method: 'GET', url: CONTRACT_PATH });
   await app.close();
-  const text = await format(reply.body, { parser: 'json' });
-  writeFileSync(path.join(projectRoot, CONTRACT_FILE), text);
+  const file = path.join(projectRoot, CONTRACT_FILE);
+  // Written as the project's formatter would write it, so that its check passes.
+  const text = await format(reply.body, { ...(await resolveConfig(file)), parser: 'json' });
+  writeFileSync(file, text);
   process.stdout.write(`Wrote ${CONTRACT_FILE}\n`);
 } finally {
   rmSync(dir, { recursive: true, force: true });

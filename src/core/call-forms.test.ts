@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { registerScreen } from '../account/register';
 import { profileScreen } from '../account/profile';
 import { serviceScreen } from '../booking/service';
+import { vendorLoginScreen } from '../vendor/vendor-login';
 import { CALL_FORMS, type FormCallName } from './call-forms';
 import { FIELD_LIMITS, limitOf } from './field-limits';
 import type { ScreenModule } from './screen';
@@ -51,8 +52,14 @@ describe('the fields of the whole-form calls', () => {
     expect(fieldNames(form).filter((name) => limitOf(name) === undefined)).toEqual([]);
   });
 
-  it('limits the name on My Account as the booking form does', () => {
-    const name = render(profileScreen).querySelector<HTMLInputElement>('#profile-name')!;
-    expect(name.maxLength).toBe(FIELD_LIMITS.name);
-  });
+  it.each([
+    ['the name on My Account', profileScreen, '#profile-name', FIELD_LIMITS.name],
+    ["the vendor's e-mail", vendorLoginScreen, '#vendor-email', FIELD_LIMITS.email],
+  ] as const)(
+    'limits %s as the back office limits its parameter',
+    (_field, screen, selector, limit) => {
+      const field = render(screen).querySelector<HTMLInputElement>(selector)!;
+      expect(field.maxLength).toBe(limit);
+    },
+  );
 });

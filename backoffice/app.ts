@@ -15,10 +15,12 @@ import { registerCalls, TEXT } from './routes/calls';
 import { cleaningCalls, cleaningHandlers } from './routes/cleaning';
 import { couponCalls, couponHandlers } from './routes/coupons';
 import { homeCalls, homeHandlers } from './routes/home';
+import { laundryCalls, laundryHandlers } from './routes/laundry';
 import { FORM_LIMITS, orderCalls, orderHandlers } from './routes/orders';
 import { paymentCalls, paymentHandlers, registerPaymentForms } from './routes/payment';
 import { vendorCalls, vendorHandlers } from './routes/vendor';
 import { registerTermsPage } from './routes/terms';
+import { poolCalls, poolHandlers } from './routes/pool';
 import { seedDemoAccounts, type DemoCredentials } from './seed';
 import { PHONE_ORIGINS, projectRoot, type FacebookSettings } from './settings';
 import type { FacebookTokenChecker } from './facebook/checker';
@@ -81,6 +83,8 @@ export const builtCalls: ReadonlySet<CallName> = new Set<CallName>([
   ...profileCalls,
   ...facebookCalls,
   ...historyCalls,
+  ...poolCalls,
+  ...laundryCalls,
 ]);
 
 /**
@@ -187,6 +191,8 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
     ...profileHandlers(app.db),
     ...facebookHandlers(app.db, facebook),
     ...historyHandlers(app.db),
+    ...poolHandlers(app.db),
+    ...laundryHandlers(app.db),
   });
   registerPaymentForms(app, app.db, rules);
   registerTermsPage(app);

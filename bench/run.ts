@@ -9,13 +9,22 @@ import { heapGrowth } from './heap';
 import { startup } from './startup';
 import { price } from './price';
 import { launch } from './launch';
+import { laundryOpen } from './laundry-open';
 
 /**
  * The benchmark: each measurement in turn, then one table. Goals are reported, not enforced:
  * the exit status is 0 whatever the figures, and a measurement that fails is shown as an error
  * without stopping the others. A new measurement is a file under bench/ and an entry here.
  */
-const all: Measurement[] = [bundleSize, screenOpen, heapGrowth, startup, launch, price];
+const all: Measurement[] = [
+  bundleSize,
+  screenOpen,
+  heapGrowth,
+  startup,
+  launch,
+  price,
+  laundryOpen,
+];
 // `npm run bench -- launch price` runs only the measurements whose names hold one of the words.
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
 const measurements = wanted.length

@@ -1,5 +1,4 @@
 import type { Action, ScreenName, ScreenSource } from './core/screen';
-import { unbuiltScreen } from './core/unbuilt';
 import { indexScreen } from './core/splash';
 import { loginScreen } from './account/login';
 import { logoutfn } from './account/logout';
@@ -20,8 +19,8 @@ export const screens: Record<ScreenName, ScreenSource> = {
   forgot: () => import('./account/forgot').then((m) => m.forgotScreen),
   profile: () => import('./account/profile').then((m) => m.profileScreen),
   service: () => import('./booking/service').then((m) => m.serviceScreen),
-  poolservice: unbuiltScreen('poolservice', 'customer', 'back', 'Pool Cleaning'),
-  laundry: unbuiltScreen('laundry', 'customer', 'back', 'Laundry'),
+  poolservice: () => import('./booking/poolservice').then((m) => m.poolServiceScreen),
+  laundry: () => import('./booking/laundry').then((m) => m.laundryScreen),
   home: homeScreen,
   history: () => import('./home/history').then((m) => m.historyScreen),
   vendor_login: () => import('./vendor/vendor-login').then((m) => m.vendorLoginScreen),

@@ -1,14 +1,22 @@
 import { startApp } from '../src/core/app';
-import type { ScreenName } from '../src/core/screen';
+import type { ScreenModule, ScreenName } from '../src/core/screen';
 import { frameActions, screens } from '../src/screens';
 import { createFakePlatform } from './fake-platform';
 import { flush } from './scripted-backoffice';
 
 export const BASE = 'https://backoffice.test';
 
-/** The whole app on a scripted platform and back office, opened on a chosen screen. */
+/**
+ * The whole app on a scripted platform and back office, opened on a chosen screen. `screens`
+ * stands in modules of one's own for some screens (a screen put together from pieces under test).
+ */
 export async function mountApp(
-  options: { store?: Record<string, string>; first?: ScreenName; requestTimeoutMs?: number } = {},
+  options: {
+    store?: Record<string, string>;
+    first?: ScreenName;
+    requestTimeoutMs?: number;
+    screens?: Partial<Record<ScreenName, ScreenModule>>;
+  } = {},
 ) {
   const fake = createFakePlatform(options.store);
   document.body.replaceChildren();
@@ -18,7 +26,7 @@ export async function mountApp(
     container,
     platform: fake.platform,
     base: BASE,
-    screens,
+    screens: { ...screens, ...options.screens },
     frameActions,
     first: options.first,
     preload: 'first',

@@ -36,6 +36,10 @@ export function loadMigrations(dir: string): Migration[] {
  * Brings the database up to the last migration. The schema version is SQLite's user_version;
  * each migration runs in its own transaction together with the step of the version, so a
  * failure leaves the database at the last migration that succeeded, and throws.
+ *
+ * Foreign keys are off while migrations run, as SQLite's own way of rebuilding a table asks:
+ * otherwise dropping a table that others refer to would delete their rows with it. Instead,
+ * every reference is checked before each migration commits, and one that points nowhere fails it.
  */
 export function migrate(db: Database, migrations: readonly Migration[]): number {
   const current = db.pragma('user_version', { simple: true }) as number;
@@ -44,18 +48,29 @@ export function migrate(db: Database, migrations: readonly Migration[]): number 
       `The database is at schema version ${current}, newer than this back office knows (${migrations.length})`,
     );
   }
-  for (const migration of migrations.slice(current)) {
-    const apply = db.transaction(() => {
-      db.exec(migration.sql);
-      db.pragma(`user_version = ${migration.version}`);
-    });
-    try {
-      apply.immediate();
-    } catch (error) {
-      throw new MigrationError(`Migration ${migration.name} failed: ${(error as Error).message}`, {
-        cause: error,
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (const migration of migrations.slice(current)) {
+      const apply = db.transaction(() => {
+        db.exec(migration.sql);
+        const broken = db.pragma('foreign_key_check') as Array<{ table: string }>;
+        if (broken.length > 0) {
+          throw new Error(`a reference of ${broken[0].table} points nowhere`);
+        }
+        db.pragma(`user_version = ${migration.version}`);
       });
+      try {
+        apply.immediate();
+      } catch (error) {
+        throw new MigrationError(
+          `Migration ${migration.name} failed: ${(error as Error).message}`,
+          { cause: error },
+        );
+      }
     }
+  } finally {
+    db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
   }
   return migrations.length;
 }

@@ -4,6 +4,7 @@ import { newId } from '../ids';
 export type PaymentMode = 'Cash' | 'Online';
 export type PaymentState = 'none' | 'pending' | 'success' | 'fail';
 export type Outcome = 'success' | 'fail';
+export type Service = 'cleaning' | 'pool' | 'laundry';
 
 /** One field of a booking form as it was sent. */
 export type FormField = readonly [name: string, value: string];
@@ -11,7 +12,7 @@ export type FormField = readonly [name: string, value: string];
 /** What the back office reads from a booking; the form's fields are kept beside it as sent. */
 export interface NewOrder {
   readonly customerId: string;
-  readonly service: 'cleaning';
+  readonly service: Service;
   readonly paymentMode: PaymentMode;
   readonly totalFils: bigint;
   readonly couponCode: string | null;
@@ -47,7 +48,7 @@ export interface Order extends NewOrder {
 interface Row {
   id: string;
   customer_id: string;
-  service: 'cleaning';
+  service: Service;
   payment_mode: PaymentMode;
   total_fils: bigint;
   coupon_code: string | null;

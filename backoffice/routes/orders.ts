@@ -11,6 +11,7 @@ import { createCustomersRepository } from '../repositories/customers';
 import { createOrdersRepository, type FormField, type Order } from '../repositories/orders';
 import { createPlacesRepository } from '../repositories/places';
 import { createVendorChoice } from '../vendor-choice';
+import { createPlaceOnce } from '../place-once';
 import { DELI } from './address';
 import { withinLimit } from '../../src/core/field-limits';
 import { CallRefused, type CallHandlers } from './calls';
@@ -77,17 +78,6 @@ export function orderRecord(order: Order): string {
   ].join(',');
 }
 
-/** The app's key of one intention to book: a short text of letters, digits, "-" and "_". */
-const ORDER_KEY = /^[A-Za-z0-9_-]{1,64}$/;
-
-/** The key a booking form carries, or null for a form without one. */
-export function orderKeyOf(fields: readonly FormField[]): string | null {
-  const key = fieldOf(fields, 'order_key');
-  if (key === '') return null;
-  if (!ORDER_KEY.test(key)) throw new CallRefused(400, 'malformed order key');
-  return key;
-}
-
 /** What the app is answered for a placed order: cash, its id; online, its order record. */
 export function placementReply(order: Order): string {
   return order.paymentMode === 'Cash' ? order.id : orderRecord(order);
@@ -107,34 +97,23 @@ export function orderHandlers(
 
   // Everything happens in one transaction: two bookings sent at once cannot both take a coupon
   // that holds once, nor both place an order for one key; a refusal undoes the replacement.
-  const place = db.transaction((fields: readonly FormField[]): Order => {
-    const key = orderKeyOf(fields);
-    const customerId = fieldOf(fields, 'user_id');
-    // A repeat of an intention (the app sent again after an answer that never reached it).
-    const first = key === null ? undefined : orders.findByKey(customerId, key);
-    if (first) return first;
-
-    holds.lapse();
-    holds.replaceUnpaid(customerId, 'cleaning');
-    const { order, coupon } = readCleaningOrder(fields, {
-      cleaning,
-      coupons,
-      places,
-      customerExists: (id) => customers.findById(id) !== undefined,
-      earliestDate: earliestServiceDate(rules),
-    });
-    const placed = orders.create(order, fields, { key, at: rules.now() });
-    if (coupon) coupons.redeem(coupon, placed.customerId, placed.id);
-    // A cash order goes to its vendor at once, whether or not the app's notification comes.
-    if (placed.paymentMode === 'Cash') {
-      const vendorId = chooseVendor(placed);
-      if (vendorId !== undefined) {
-        orders.assignVendor(placed.id, vendorId);
-        return { ...placed, vendorId };
-      }
-    }
-    return placed;
-  });
+  const placeOnce = createPlaceOnce(orders, chooseVendor, rules.now);
+  const place = db.transaction((fields: readonly FormField[]): Order =>
+    placeOnce(fieldOf(fields, 'user_id'), fields, (placing) => {
+      holds.lapse();
+      holds.replaceUnpaid(fieldOf(fields, 'user_id'), 'cleaning');
+      const { order, coupon } = readCleaningOrder(fields, {
+        cleaning,
+        coupons,
+        places,
+        customerExists: (id) => customers.findById(id) !== undefined,
+        earliestDate: earliestServiceDate(rules),
+      });
+      const placed = orders.create(order, fields, placing);
+      if (coupon) coupons.redeem(coupon, placed.customerId, placed.id);
+      return placed;
+    }),
+  );
 
   return {
     /** Cash: the new order's id. Online: the order record, for the payment page. */

@@ -7,13 +7,14 @@ import { sendPage, type Page } from '../pages';
 import { createCouponsRepository } from '../repositories/coupons';
 import type { BookingRules } from '../booking-rules';
 import { createCouponHolds } from '../coupon-holds';
-import { createVendorChoice } from '../vendor-choice';
-import { createOrdersRepository, type Order } from '../repositories/orders';
+import { createLaundryRepository } from '../repositories/laundry';
+import { createOrdersRepository, type Order, type Service } from '../repositories/orders';
 import { createPlacesRepository } from '../repositories/places';
 import { fieldOf } from '../cleaning-order';
+import { createVendorChoice } from '../vendor-choice';
 import type { CallHandlers } from './calls';
 
-export const paymentCalls = ['paymentPage'] as const satisfies readonly CallName[];
+export const paymentCalls = ['paymentPage', 'paymentPage1'] as const satisfies readonly CallName[];
 
 /** Where the payment page's two buttons post; the back office's own, not calls of the app. */
 export const PAY_PATH = '/admin/pay.php';
@@ -24,14 +25,53 @@ const aed = (fils: bigint) => `AED ${formatHundredths(fils)}`;
 
 type Places = ReturnType<typeof createPlacesRepository>;
 type Orders = ReturnType<typeof createOrdersRepository>;
+type Laundry = ReturnType<typeof createLaundryRepository>;
+
+interface Stores {
+  readonly orders: Orders;
+  readonly places: Places;
+  readonly laundry: Laundry;
+}
+
+/** What was booked, in a line, from the order's stored form and lines. */
+function serviceOf(order: Order, { orders, laundry }: Stores): string {
+  const fields = orders.fieldsOf(order.id);
+  switch (order.service) {
+    case 'cleaning': {
+      const [hours] = fieldOf(fields, 'score_1_1').split('|');
+      const cleaners = fieldOf(fields, 'score_1_2');
+      const cleanerWord = cleaners === '1' ? 'cleaner' : 'cleaners';
+      const materials = fieldOf(fields, 'score_1_3') === 'Yes' ? 'with materials' : 'no materials';
+      return `Home cleaning: ${hours} hours, ${cleaners} ${cleanerWord}, ${materials}`;
+    }
+    case 'pool': {
+      const flats = fieldOf(fields, 'no_flats');
+      return `Pool cleaning: ${flats} ${flats === '1' ? 'flat' : 'flats'}`;
+    }
+    case 'laundry': {
+      const lines = laundry
+        .orderLinesOf(order.id)
+        .map((line) => `${line.quantity} × ${line.item} (${line.type}, ${line.category})`);
+      return `Laundry: ${lines.join('; ')}`;
+    }
+  }
+}
 
 /** The booking as stored, never as the page's address says: anyone can edit an address. */
-function orderDetails(order: Order, orders: Orders, places: Places): SafeHtml {
-  const fields = orders.fieldsOf(order.id);
-  const [hours] = fieldOf(fields, 'score_1_1').split('|');
-  const cleaners = fieldOf(fields, 'score_1_2');
-  const cleanerWord = cleaners === '1' ? 'cleaner' : 'cleaners';
-  const materials = fieldOf(fields, 'score_1_3') === 'Yes' ? 'with materials' : 'no materials';
+function orderDetails(order: Order, stores: Stores): SafeHtml {
+  const { places } = stores;
+  const fields = stores.orders.fieldsOf(order.id);
+  const delivery = `${fieldOf(fields, 'deliverydate')}, ${fieldOf(fields, 'deliverytimefrom')}`;
+  const dates: Array<[string, string]> =
+    order.service === 'laundry'
+      ? [
+          ['Pick-up', `${order.serviceDate}, ${order.fromTime}`],
+          ['Delivery', delivery],
+        ]
+      : [
+          ['Date', order.serviceDate],
+          ['Start time', order.fromTime],
+        ];
   const place = [
     order.address,
     places.nameOf('area', order.area) ?? order.area,
@@ -42,9 +82,8 @@ function orderDetails(order: Order, orders: Orders, places: Places): SafeHtml {
     .join(', ');
   const rows: Array<[string, string]> = [
     ['Order', order.id],
-    ['Service', `Home cleaning: ${hours} hours, ${cleaners} ${cleanerWord}, ${materials}`],
-    ['Date', order.serviceDate],
-    ['Start time', order.fromTime],
+    ['Service', serviceOf(order, stores)],
+    ...dates,
     ['Name', order.name],
     ['E-mail', order.email],
     ['Mobile', order.mobile],
@@ -59,7 +98,7 @@ function orderDetails(order: Order, orders: Orders, places: Places): SafeHtml {
   return html`<dl>${items}</dl>`;
 }
 
-function pendingPage(order: Order, orders: Orders, places: Places): Page {
+function pendingPage(order: Order, stores: Stores): Page {
   const button = (action: string, label: string, kind: string) =>
     html`<form method="post" action="${action}">
       <input type="hidden" name="oid" value="${order.id}" /><button type="submit" class="${kind}">
@@ -69,7 +108,7 @@ function pendingPage(order: Order, orders: Orders, places: Places): Page {
   return {
     title: 'Pay for your booking',
     body: html`<h1>Pay for your booking</h1>
-      ${orderDetails(order, orders, places)}
+      ${orderDetails(order, stores)}
       <p class="total">Total to pay: <strong>${aed(order.totalFils)}</strong></p>
       <div class="actions">
         ${button(PAY_PATH, 'Pay now', 'primary')} ${button(DECLINE_PATH, 'Decline', 'secondary')}
@@ -113,28 +152,44 @@ const NO_PAYMENT: Page = {
     ${CLOSE}`,
 };
 
+/** Each payment page takes the orders of its services: laundry has a page of its own. */
+const PAGE_SERVICES: Readonly<Record<'paymentPage' | 'paymentPage1', readonly Service[]>> = {
+  paymentPage: ['cleaning', 'pool'],
+  paymentPage1: ['laundry'],
+};
+
 /** The page for an order: the payment while it waits, its outcome after. */
-function pageFor(order: Order | undefined, orders: Orders, places: Places): Page {
+function pageFor(order: Order | undefined, stores: Stores, services?: readonly Service[]): Page {
   if (order === undefined || order.paymentMode !== 'Online') return NO_PAYMENT;
+  if (services && !services.includes(order.service)) return NO_PAYMENT;
   if (order.cancelled) return REPLACED;
-  if (order.paymentState === 'pending') return pendingPage(order, orders, places);
+  if (order.paymentState === 'pending') return pendingPage(order, stores);
   return settledPage(order);
+}
+
+function storesOf(db: Database): Stores {
+  return {
+    orders: createOrdersRepository(db),
+    places: createPlacesRepository(db),
+    laundry: createLaundryRepository(db),
+  };
 }
 
 export function paymentHandlers(
   db: Database,
   rules: BookingRules,
 ): CallHandlers<(typeof paymentCalls)[number]> {
-  const orders = createOrdersRepository(db);
-  const places = createPlacesRepository(db);
+  const stores = storesOf(db);
   const holds = createCouponHolds(db, rules);
   const lapse = db.transaction(() => holds.lapse());
+  const page = (name: keyof typeof PAGE_SERVICES, oid: string) => {
+    lapse.immediate();
+    return pageFor(stores.orders.findById(oid), stores, PAGE_SERVICES[name]);
+  };
   return {
     // Only `oid` is read: the total, the name and the rest of the address are the app's copy.
-    paymentPage(request) {
-      lapse.immediate();
-      return pageFor(orders.findById(request.param('oid')), orders, places);
-    },
+    paymentPage: (request) => page('paymentPage', request.param('oid')),
+    paymentPage1: (request) => page('paymentPage1', request.param('oid')),
   };
 }
 
@@ -154,23 +209,22 @@ export function registerPaymentForms(
   db: Database,
   rules: BookingRules,
 ): void {
-  const orders = createOrdersRepository(db);
-  const places = createPlacesRepository(db);
+  const stores = storesOf(db);
+  const { orders } = stores;
   const coupons = createCouponsRepository(db);
   const holds = createCouponHolds(db, rules);
-  const chooseVendor = createVendorChoice(db);
+  const vendorFor = createVendorChoice(db);
 
   // A lapsed hold is cancelled first: its order can no longer be paid.
-  const pay = db.transaction((id: string) => {
+  const pay = db.transaction((order: Order) => {
     holds.lapse();
-    if (!orders.settlePayment(id, 'success')) return;
-    const paid = orders.findById(id);
-    const vendorId = paid && chooseVendor(paid);
-    if (vendorId !== undefined) orders.assignVendor(id, vendorId);
+    if (!orders.settlePayment(order.id, 'success')) return;
+    const vendorId = vendorFor(order);
+    if (vendorId !== undefined) orders.assignVendor(order.id, vendorId);
   });
-  const decline = db.transaction((id: string) => {
+  const decline = db.transaction((order: Order) => {
     holds.lapse();
-    if (orders.settlePayment(id, 'fail')) coupons.releaseFor(id);
+    if (orders.settlePayment(order.id, 'fail')) coupons.releaseFor(order.id);
   });
 
   for (const [url, settle] of [
@@ -180,8 +234,8 @@ export function registerPaymentForms(
     app.post(url, async (request, reply) => {
       const id = oidOf(request.body);
       const order = orders.findById(id);
-      if (order?.paymentMode === 'Online') settle.immediate(order.id);
-      return sendPage(reply, pageFor(orders.findById(id), orders, places));
+      if (order?.paymentMode === 'Online') settle.immediate(order);
+      return sendPage(reply, pageFor(orders.findById(id), stores));
     });
   }
 }

@@ -10,30 +10,7 @@ import { calls, type CallName } from '../../src/core/calls';
 import { send, start, tempFolder, type Running } from './helpers';
 
 // Calls that answer 501 until they are built; building one means moving it out of this list.
-const notYetBuilt: readonly CallName[] = [
-  'getcountryl',
-  'getcityl',
-  'getlocationl',
-  'pooll',
-  'poolOrder',
-  'laundryOrder',
-  'vnoti',
-  'vnotil',
-  'paymentPage1',
-  'confirml',
-  'updatestatusl',
-  'updatestatusl1',
-  'getflats',
-  'poolHours',
-  'endTime',
-  'gettabs',
-  'getsubcat',
-  'getitem',
-  'getprice',
-  'bucket',
-  'bucketadd',
-  'bucketdel',
-];
+const notYetBuilt: readonly CallName[] = [];
 
 const names = Object.keys(calls) as CallName[];
 /** Every parameter of a call sent as the text "null", as from a fresh device. */

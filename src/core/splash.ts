@@ -40,10 +40,17 @@ function spellOut(element: HTMLElement, text: string, delayOf: (index: number) =
   element.replaceChildren(spoken, shown);
 }
 
+/**
+ * The heading enters letter by letter from the splash's first frame. A signed-in device whose
+ * start-up question is answered before that frame goes on to home without the splash ever
+ * being laid out or painted; until then the heading stands as plain text.
+ */
 function animateHeading(screen: Scope): void {
-  const heading = screen.$('.splash-heading');
-  spellOut(heading, SPLASH_HEADING, (i) => i * 60);
-  heading.classList.add('entering');
+  screen.beforePaint(() => {
+    const heading = screen.$('.splash-heading');
+    spellOut(heading, SPLASH_HEADING, (i) => i * 60);
+    heading.classList.add('entering');
+  });
 }
 
 /** The sentence enters 1000 ms after the screen is ready, its letters in random order. */

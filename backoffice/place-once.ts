@@ -1,0 +1,45 @@
+import type { FormField, Order, OrdersRepository, Placing } from './repositories/orders';
+import { fieldOf } from './cleaning-order';
+import { CallRefused } from './routes/calls';
+import type { VendorChoice } from './vendor-choice';
+
+/** The app's key of one intention to book: a short text of letters, digits, "-" and "_". */
+const ORDER_KEY = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The key a booking form carries, or null for a form without one. */
+export function orderKeyOf(fields: readonly FormField[]): string | null {
+  const key = fieldOf(fields, 'order_key');
+  if (key === '') return null;
+  if (!ORDER_KEY.test(key)) throw new CallRefused(400, 'malformed order key');
+  return key;
+}
+
+/**
+ * Places an order once per customer and order key (the hidden `order_key` of every booking
+ * form): a form sent again (a second press, a reply lost on the way) answers the order it
+ * placed the first time, and `create` does not run. A form without a key places a new order
+ * each time. A cash order goes to its vendor at once, whether or not the app's notification
+ * ever comes. Call it inside the transaction that creates the order, so that two sends at once
+ * cannot both create one.
+ */
+export function createPlaceOnce(
+  orders: OrdersRepository,
+  chooseVendor: VendorChoice,
+  now: () => Date,
+) {
+  return (
+    customerId: string,
+    fields: readonly FormField[],
+    create: (placing: Placing) => Order,
+  ): Order => {
+    const key = orderKeyOf(fields);
+    const first = key === null ? undefined : orders.findByKey(customerId, key);
+    if (first) return first;
+    const placed = create({ key, at: now() });
+    if (placed.paymentMode !== 'Cash') return placed;
+    const vendorId = chooseVendor(placed);
+    if (vendorId === undefined) return placed;
+    orders.assignVendor(placed.id, vendorId);
+    return { ...placed, vendorId };
+  };
+}

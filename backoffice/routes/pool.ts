@@ -1,0 +1,95 @@
+import type { Database } from 'better-sqlite3';
+import type { CallName } from '../../src/core/calls';
+import { html, optionList } from '../markup';
+import { createPlaceOnce } from '../place-once';
+import { POOL_HOURS, readPoolOrder } from '../pool-order';
+import { createCustomersRepository } from '../repositories/customers';
+import { createOrdersRepository, type FormField, type Order } from '../repositories/orders';
+import { createPlacesRepository } from '../repositories/places';
+import { createPoolRepository } from '../repositories/pool';
+import { createVendorChoice } from '../vendor-choice';
+import { CallRefused, type CallHandlers } from './calls';
+import { startTimes } from './cleaning';
+import { formFields, orderRecord } from './orders';
+
+export const poolCalls = [
+  'pooll',
+  'getflats',
+  'poolHours',
+  'endTime',
+  'poolOrder',
+  'vnoti',
+] as const satisfies readonly CallName[];
+
+/** The flats list's first entry: the app reads the value "0" as no choice. */
+export const NO_FLATS = { value: '0', label: 'Select No. Of Flats' } as const;
+
+const HOUR = /^\d{1,2}$/;
+
+/** "HH:MM" some hours after a start time given as "HH:MM". */
+function laterBy(start: string, hours: number): string {
+  const [h, m] = start.split(':');
+  return `${String(Number(h) + hours).padStart(2, '0')}:${m}`;
+}
+
+export function poolHandlers(db: Database): CallHandlers<(typeof poolCalls)[number]> {
+  const pool = createPoolRepository(db);
+  const places = createPlacesRepository(db);
+  const customers = createCustomersRepository(db);
+  const orders = createOrdersRepository(db);
+  const vendorFor = createVendorChoice(db);
+  const placeOnce = createPlaceOnce(orders, vendorFor, () => new Date());
+  const packageStarts = () => startTimes(BigInt(POOL_HOURS) * 100n);
+
+  const place = db.transaction((fields: readonly FormField[]): Order => {
+    const order = readPoolOrder(fields, {
+      pool,
+      customerExists: (id) => customers.findById(id) !== undefined,
+    });
+    return placeOnce(order.customerId, fields, (placing) => orders.create(order, fields, placing));
+  });
+
+  return {
+    pooll: (request) =>
+      optionList(
+        'Select Location',
+        places.areasOf(request.param('city')).map((area) => ({ value: area.id, label: area.name })),
+      ),
+
+    getflats() {
+      const entries = pool
+        .flats()
+        .map((entry) => html`<option value="${String(entry.flats)}">${entry.label}</option>`);
+      // Kept on one line: Prettier would lay the markup out as HTML, white space and all.
+      // prettier-ignore
+      return html`<option value="${NO_FLATS.value}">${NO_FLATS.label}</option>${entries}`.text;
+    },
+
+    /** `cid` is the length of stay in whole hours; the package asks with 4. */
+    poolHours(request) {
+      const cid = request.param('cid');
+      const times = HOUR.test(cid) ? startTimes(BigInt(cid) * 100n) : [];
+      return optionList(
+        'From',
+        times.map((time) => ({ value: time, label: time })),
+      );
+    },
+
+    /** The end of a package visit that starts at `cid`, as plain text. */
+    endTime(request) {
+      const start = request.param('cid');
+      if (!packageStarts().includes(start)) throw new CallRefused(400, 'start time not offered');
+      return laterBy(start, POOL_HOURS);
+    },
+
+    /** Cash: the new order's id. Online: the order record, for the payment page. */
+    async poolOrder(request) {
+      const placed = place.immediate(await formFields(request.raw));
+      return placed.paymentMode === 'Cash' ? placed.id : orderRecord(placed);
+    },
+
+    /** Gives a cash pool order to its vendor; online orders go to a vendor once paid. */
+    // The order was given to its vendor when it was placed: the notification only arrives.
+    vnoti: () => '',
+  };
+}

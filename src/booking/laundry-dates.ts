@@ -1,0 +1,31 @@
+import type { Scope } from '../core/scope';
+import { minimumBookingDate } from './minimum-date';
+
+/** The pick-up and delivery date fields. */
+export interface LaundryDateElements {
+  readonly pickup: HTMLInputElement;
+  readonly delivery: HTMLInputElement;
+}
+
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * Both dates start at the minimum booking date, which is also their earliest. A delivery
+ * cannot come before the pick-up: the delivery's earliest date follows the pick-up date, so
+ * the form's own check points to a delivery date before it when the booking is sent.
+ */
+export function linkLaundryDates(screen: Scope, elements: LaundryDateElements): void {
+  const earliest = minimumBookingDate();
+  const { pickup, delivery } = elements;
+  for (const field of [pickup, delivery]) {
+    field.min = earliest;
+    field.value = earliest;
+  }
+  const follow = () => {
+    // "YYYY-MM-DD" texts sort as the days do.
+    const picked = ISO_DATE.test(pickup.value) ? pickup.value : '';
+    delivery.min = picked > earliest ? picked : earliest;
+  };
+  screen.listen(pickup, 'input', follow);
+  screen.listen(pickup, 'change', follow);
+}

@@ -1,0 +1,186 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mountApp, type MountedApp } from '../../test/app';
+import { flush } from '../../test/scripted-backoffice';
+import { NO_ITEMS, REMOVE_QUESTION } from './laundry-bucket';
+
+const COUNTRIES = '<option value="">Select Country</option><option value="AE">UAE</option>';
+const CITIES = '<option value="">Select city</option><option value="dubai">Dubai</option>';
+const AREAS = '<option value="">Select Area</option><option value="deira">Deira</option>';
+// A category control that also places a named field of its own in the form.
+const TABS =
+  `<div role="group"><button type="button" aria-pressed="false" onclick="mainclick('wash')">Wash &amp; Iron</button>` +
+  `<input type="hidden" name="tabs_seen" value="1"></div>`;
+const ROW =
+  '<tr><td>Wash &amp; Iron - Men - Shirt</td><td>5.00</td><td>2</td><td>10.00</td>' +
+  `<td><button type="button" onclick="deletefn('b_1')">Remove</button></td></tr>`;
+const TOMORROW = '2025-03-03';
+
+const FIELD_ORDER = [
+  'user_id',
+  'country',
+  'city',
+  'area',
+  'tabs_seen',
+  'pickupdate',
+  'pickuptimefrom',
+  'deliverydate',
+  'deliverytimefrom',
+  'cname',
+  'cmobile',
+  'cemail',
+  'caddress',
+  'clandmark',
+  'ccleanerin',
+  'order_key',
+  'same',
+  'cradio',
+];
+
+let app: MountedApp | undefined;
+afterEach(() => {
+  app?.shell.exit();
+  app = undefined;
+  vi.useRealTimers();
+});
+
+async function openLaundry(): Promise<MountedApp> {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2025, 2, 2, 10, 0, 0));
+  app = await mountApp({ store: { user_id: 'c_7' }, first: 'login' });
+  app.shell.open('laundry');
+  await flush();
+  return app;
+}
+
+async function answerStart(app: MountedApp, bucket = ROW): Promise<void> {
+  await app.http.next('/admin/getcountryl.php').reply(COUNTRIES);
+  await app.http.next('/admin/gettabs.php').reply(TABS);
+  await app.http.next('/admin/bucket.php').reply(bucket);
+  await app.http.next('/admin/getuserdetails.php').reply('Demo Persondeli0501234567delid@e.test');
+}
+
+const named = <
+  T extends HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement = HTMLInputElement,
+>(
+  app: MountedApp,
+  name: string,
+) => app.$<T>(`#booking-form [name="${name}"]`);
+
+function pick(app: MountedApp, name: string, value: string): void {
+  const list = named<HTMLSelectElement>(app, name);
+  list.value = value;
+  list.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+async function fillBooking(app: MountedApp): Promise<void> {
+  pick(app, 'country', 'AE');
+  await app.http.next('/admin/getcityl.php').reply(CITIES);
+  pick(app, 'city', 'dubai');
+  await app.http.next('/admin/getlocationl.php').reply(AREAS);
+  pick(app, 'area', 'deira');
+  named(app, 'caddress').value = 'Flat 7';
+}
+
+const bookNow = (app: MountedApp) => app.$<HTMLButtonElement>('#place-order').click();
+
+describe('the laundry screen', () => {
+  it('sends its start requests in order and starts both dates at the minimum date', async () => {
+    const app = await openLaundry();
+    expect(app.http.pending().map((r) => r.path)).toEqual([
+      '/admin/getcountryl.php',
+      '/admin/gettabs.php',
+      '/admin/bucket.php',
+      '/admin/getuserdetails.php',
+    ]);
+    expect(app.http.next('/admin/bucket.php').rawParams).toBe('user_id=c_7');
+    await answerStart(app);
+    expect(named(app, 'user_id').value).toBe('c_7');
+    expect(named(app, 'cname').value).toBe('Demo Person');
+    expect(named(app, 'cmobile').value).toBe('0501234567');
+    for (const name of ['pickupdate', 'deliverydate']) {
+      expect([named(app, name).value, named(app, name).min]).toEqual([TOMORROW, TOMORROW]);
+    }
+    expect(app.$('#booking-form').querySelectorAll('.step')).toHaveLength(0);
+  });
+
+  it("holds its named fields in the order the booking sends them, fragments' fields in place", async () => {
+    const app = await openLaundry();
+    await answerStart(app);
+    await fillBooking(app);
+    const form = new FormData(app.$<HTMLFormElement>('#booking-form'));
+    expect([...form.keys()]).toEqual(FIELD_ORDER);
+    expect([form.get('pickuptimefrom'), form.get('deliverytimefrom')]).toEqual([
+      '8:00 AM to 12:00 PM',
+      '8:00 AM to 12:00 PM',
+    ]);
+  });
+
+  it('binds the bucket rows to deletefn: "No" keeps the line, "Yes" removes it', async () => {
+    const app = await openLaundry();
+    await answerStart(app);
+    const remove = () => app.$<HTMLButtonElement>('#bucket button').click();
+    remove();
+    expect(app.dialogs.map((d) => d.message)).toEqual([REMOVE_QUESTION]);
+    await app.dialogs[0].answer(false);
+    expect(app.http.sent('/admin/bucketdel.php')).toEqual([]);
+    remove();
+    await app.dialogs[0].answer(true);
+    expect(app.http.next('/admin/bucketdel.php').rawParams).toBe('guid=b_1');
+    await app.http.next('/admin/bucketdel.php').reply('');
+    await app.http.next('/admin/bucket.php').reply('');
+    expect(app.$('#bucket').textContent).toBe(NO_ITEMS);
+  });
+
+  it('"Book Now" with a required field empty sends nothing', async () => {
+    const app = await openLaundry();
+    await answerStart(app);
+    await fillBooking(app);
+    named(app, 'caddress').value = '';
+    bookNow(app);
+    expect(app.http.sent('/admin/laundryadd.php')).toEqual([]);
+  });
+
+  it('books in cash under the laundry keys, notifies the vendor and goes home', async () => {
+    const app = await openLaundry();
+    await answerStart(app);
+    await fillBooking(app);
+    bookNow(app);
+    const order = app.http.next('/admin/laundryadd.php');
+    const sent = Object.fromEntries(order.fields);
+    expect(sent).toMatchObject({ cradio: 'Cash', same: 'on', area: 'deira', caddress: 'Flat 7' });
+    expect(sent.order_key).toMatch(/^[0-9a-f]{32}$/);
+    await order.reply('o_l1');
+    expect(app.stored.get('oidl')).toBe('o_l1');
+    expect(app.http.next('/admin/vnotil.php').rawParams).toBe('oid=o_l1');
+    await app.http.next('/admin/vnotil.php').reply('');
+    await app.dialogs[0].answer();
+    expect(app.screen).toBe('home');
+  });
+
+  it('books online under the laundry keys, opens the laundry payment page and polls for it', async () => {
+    const app = await openLaundry();
+    await answerStart(app);
+    await fillBooking(app);
+    app.$<HTMLButtonElement>('#payment-mode [data-arg="Online"]').click();
+    bookNow(app);
+    const order = app.http.next('/admin/laundryadd.php');
+    expect(Object.fromEntries(order.fields).cradio).toBe('Online');
+    await order.reply('o_l2,10.00,Demo,d@e.test,050,AE,dubai,deira,Flat 7');
+    expect(['oid2', 'total2', 'address2'].map((k) => app.stored.get(k))).toEqual([
+      'o_l2',
+      '10.00',
+      'Flat 7',
+    ]);
+    expect(app.pages.map((p) => p.url.pathname)).toEqual(['/admin/index1.php']);
+    await vi.advanceTimersByTimeAsync(1000);
+    const asked = app.http.pending('/admin/confirml.php').at(-1)!;
+    expect(asked.rawParams).toBe('oid=o_l2');
+    await asked.reply('successdelio_l2');
+    expect(app.dialogs.map((d) => d.message)).toEqual([
+      'Thank you, Your Payment is successful. You Order ID for this transaction is o_l2',
+    ]);
+    await app.dialogs[0].answer();
+    await app.http.next('/admin/updatestatusl.php').reply('ok');
+    expect(app.screen).toBe('home');
+  });
+});

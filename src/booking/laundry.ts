@@ -1,0 +1,147 @@
+import './booking.css';
+import './laundry.css';
+import type { ScreenModule } from '../core/screen';
+import type { Scope } from '../core/scope';
+import { confirmationPoll, pollSettings } from './confirmation-poll';
+import { prefillContact } from './contact';
+import { named } from './form-fields';
+import { LAUNDRY_FRAGMENT_ACTIONS, laundryActions } from './laundry-actions';
+import type { BucketAddElements } from './laundry-bucket';
+import { linkLaundryDates, type LaundryDateElements } from './laundry-dates';
+import { windowOptions } from './laundry-windows';
+import { placeCascade, placePaths } from './place-cascade';
+import { holdNativeSubmit, placement, placementSettings, prepareOrderKey } from './placement';
+import { capturePosition } from './position';
+
+const cascade = placeCascade(placePaths.laundry);
+const poll = confirmationPoll(pollSettings.laundry);
+const orders = placement(placementSettings.laundry);
+
+// The elements of the catalogue, the bucket and the dates, named once beside their markup.
+const catalogueOf = (screen: Scope): BucketAddElements => ({
+  tabs: screen.$('#tabs'),
+  category: screen.$<HTMLInputElement>('#maincatid'),
+  type: screen.$<HTMLSelectElement>('#type'),
+  item: screen.$<HTMLSelectElement>('#item'),
+  price: screen.$('#price'),
+  unitPrice: screen.$<HTMLInputElement>('#pricetemp'),
+  quantity: screen.$<HTMLInputElement>('#qty'),
+  bucket: screen.$<HTMLTableSectionElement>('#bucket'),
+  userId: named(screen, 'user_id'),
+  control: screen.$('#bucket-add'),
+});
+const datesOf = (screen: Scope): LaundryDateElements => ({
+  pickup: named(screen, 'pickupdate'),
+  delivery: named(screen, 'deliverydate'),
+});
+
+const laundry = laundryActions(catalogueOf);
+
+// The order of the named fields is the order of the booking's multipart body. The catalogue
+// choice (type, item, quantity) and the category have no names: they are not sent.
+const markup = `
+<form id="booking-form" class="booking laundry">
+  <h1 class="step-heading caps">Book your Laundry in 60 Seconds</h1>
+  <input type="hidden" name="user_id" value="">
+  <label for="laundry-country">Select Country</label>
+  <select id="laundry-country" name="country" required></select>
+  <label for="laundry-city">Select city</label>
+  <select id="laundry-city" name="city" required></select>
+  <label for="location">Select Area</label>
+  <select id="location" name="area" required></select>
+
+  <div id="tabs" class="tabs-region"></div>
+  <input type="hidden" id="maincatid" value="">
+  <table class="laundry-choice">
+    <thead>
+      <tr><th scope="col" id="type-head">Type</th><th scope="col" id="item-head">Item</th><th scope="col">Price</th><th scope="col" id="qty-head">Qty</th></tr>
+    </thead>
+    <tbody>
+      <tr>
+        <td><select id="type" aria-labelledby="type-head"></select></td>
+        <td><select id="item" aria-labelledby="item-head"></select></td>
+        <td class="laundry-price">AED <span id="price" aria-live="polite"></span></td>
+        <td><input type="number" id="qty" value="1" inputmode="numeric" aria-labelledby="qty-head"></td>
+      </tr>
+    </tbody>
+  </table>
+  <button type="button" class="primary bucket-add" id="bucket-add" data-action="bucketadd">Add to Bucket</button>
+
+  <section class="bucket-box" aria-labelledby="bucket-heading">
+    <h2 class="step-heading" id="bucket-heading">Item Bucket</h2>
+    <table class="bucket-table">
+      <thead>
+        <tr><th scope="col">Service</th><th scope="col">Price</th><th scope="col">Qty</th><th scope="col">Total</th><th scope="col"><span class="visually-hidden">Remove</span></th></tr>
+      </thead>
+      <tbody id="bucket" aria-live="polite"></tbody>
+    </table>
+  </section>
+
+  <h2 class="step-heading" id="pickup-heading">Pickup Date &amp; Time</h2>
+  <input type="date" name="pickupdate" aria-labelledby="pickup-heading">
+  <label id="pickup-window-label" for="pickup-window">Anytime between</label>
+  <select id="pickup-window" name="pickuptimefrom" required aria-labelledby="pickup-heading pickup-window-label">${windowOptions()}</select>
+
+  <h2 class="step-heading" id="delivery-heading">Delivery Date &amp; Time</h2>
+  <input type="date" name="deliverydate" aria-labelledby="delivery-heading">
+  <label id="delivery-window-label" for="delivery-window">Anytime between</label>
+  <select id="delivery-window" name="deliverytimefrom" required aria-labelledby="delivery-heading delivery-window-label">${windowOptions()}</select>
+
+  <h2 class="step-heading">Contact Information</h2>
+  <p>This information will be used to contact you about your service</p>
+  <label for="laundry-name">Name*</label>
+  <input type="text" id="laundry-name" name="cname" required autocomplete="name">
+  <label for="laundry-mobile">Phone Number*</label>
+  <input type="number" id="laundry-mobile" name="cmobile" required autocomplete="tel">
+  <label for="laundry-email">Email*</label>
+  <input type="email" id="laundry-email" name="cemail" required autocomplete="email">
+  <label for="laundry-address">Address*</label>
+  <textarea id="laundry-address" name="caddress" rows="3" required></textarea>
+  <label for="laundry-landmark">Landmark</label>
+  <textarea id="laundry-landmark" name="clandmark" rows="2"></textarea>
+  <textarea name="ccleanerin" rows="2" placeholder="How will you let the Laundry in? (i.e. I will leave the key to security)" aria-label="How will you let the Laundry in? (i.e. I will leave the key to security)"></textarea>
+  <input type="hidden" name="order_key" value="">
+
+  <h2 class="step-heading" id="pay-heading">How would you like to pay?</h2>
+  <div class="toggles" id="payment-mode" role="group" aria-labelledby="pay-heading">
+    <button type="button" data-action="paymode" data-arg="Cash" aria-pressed="true">Cash</button>
+    <button type="button" data-action="paymode" data-arg="Online" aria-pressed="false">Online</button>
+  </div>
+  <input type="hidden" name="same" value="on">
+  <input type="hidden" name="cradio" value="Cash">
+  <p>We will confirm your service request within 24 hours. Thank you very much!</p>
+  <div class="step-controls">
+    <button type="button" class="primary" id="place-order" data-action="placeorder" aria-busy="false">Book Now<span class="busy-indicator" aria-hidden="true"></span></button>
+  </div>
+  <p class="placement-status" id="placement-status" role="status" aria-live="polite"></p>
+</form>
+<input type="hidden" id="pricetemp" value="">`;
+
+export const laundryScreen: ScreenModule = {
+  name: 'laundry',
+  frame: 'customer',
+  title: 'Laundry',
+  back: 'back',
+  markup,
+  start: [
+    // Set up while the screen is built, before any request goes out.
+    poll.start,
+    (screen) => linkLaundryDates(screen, datesOf(screen)),
+    laundry.watch,
+    cascade.watch,
+    holdNativeSubmit,
+    prepareOrderKey,
+    // Start actions, in their order.
+    cascade.loadCountries,
+    (screen) => laundry.actions.gettabs(screen, undefined),
+    (screen) => laundry.actions.bucketfn(screen, undefined),
+    prefillContact(['cname', 'cmobile', 'cemail']),
+  ],
+  ready: [capturePosition],
+  actions: {
+    ...laundry.actions,
+    ...orders,
+    getconfirm: poll.getconfirm,
+  },
+  fragmentActions: LAUNDRY_FRAGMENT_ACTIONS,
+};

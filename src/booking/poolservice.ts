@@ -1,0 +1,178 @@
+import './booking.css';
+import './pool.css';
+import type { ScreenModule, Step } from '../core/screen';
+import type { Scope } from '../core/scope';
+import { confirmationPoll, pollSettings } from './confirmation-poll';
+import { prefillContact } from './contact';
+import { attachExactPlace } from './exact-place';
+import { named } from './form-fields';
+import { applyMinimumDate } from './minimum-date';
+import { placeCascade, placePaths } from './place-cascade';
+import {
+  holdNativeSubmit,
+  placement,
+  placementSettings,
+  prepareOrderKey,
+  showTermsLink,
+} from './placement';
+import { loadFlats, watchFlats, type PoolTotalElements } from './pool-flats';
+import { loadStartTimes, watchStartTime, type PoolTimeElements } from './pool-times';
+import { capturePosition } from './position';
+import { DETAILS_CHECKS, showFirstStep, wizardActions, type StepChecks } from './wizard';
+
+export const POOL_CHECKS: StepChecks = {
+  1: [
+    {
+      field: '[name="no_flats"]',
+      message: 'Please select No. Of Flats',
+      // An empty value passes: only the entry "0" stands for no choice.
+      fails: (value) => value === '0',
+    },
+    {
+      field: '[name="specifications"]',
+      message: 'Please enter you have any specific cleaning instructions?',
+    },
+    { field: '[name="service_date"]', message: 'Please select when would you like your cleaning?' },
+    { field: '[name="from_time"]', message: 'Please select what time would you like us to start?' },
+    { field: '[name="to_time"]', message: 'Please select what time would you like us to end?' },
+  ],
+  2: DETAILS_CHECKS,
+};
+
+const cascade = placeCascade(placePaths.poolservice);
+const poll = confirmationPoll(pollSettings.poolservice);
+const orders = placement(placementSettings.poolservice);
+
+// The elements of the package, named once beside the markup that holds them.
+const flatsOf = (screen: Scope): PoolTotalElements => ({
+  flats: screen.$<HTMLSelectElement>('#pool'),
+  total: screen.$<HTMLInputElement>('#total_row_1'),
+  shown: screen.$('#pool-total'),
+});
+const timesOf = (screen: Scope): PoolTimeElements => ({
+  start: named<HTMLSelectElement>(screen, 'from_time'),
+  end: named(screen, 'to_time'),
+});
+
+const getflats: Step = (screen) => loadFlats(screen, flatsOf(screen));
+
+// The order of the named fields is the order of the booking's multipart body.
+const markup = `
+<h1 class="visually-hidden">Pool Cleaning</h1>
+<form id="booking-form" class="booking">
+  <section class="step" id="step-1" aria-labelledby="step-1-heading">
+    <h2 class="step-heading caps" id="step-1-heading">Pool Service</h2>
+    <input type="hidden" name="often" value="Pool Service">
+    <input type="hidden" name="user_id" value="">
+    <div class="package">
+      <p class="field-label">Package Include:</p>
+      <ul class="package-lines">
+        <li>Per Flat: 500</li>
+        <li>No Of Cleaners: 4</li>
+        <li>4 Hrs Per Flat</li>
+        <li>With All cleaning Materials Included</li>
+      </ul>
+    </div>
+    <label for="pool">No Of Flats</label>
+    <select id="pool" name="no_flats" required></select>
+    <p class="total-line"><span>Total:</span> <strong id="pool-total" aria-live="polite"></strong></p>
+    <input type="hidden" id="total_row_1" name="total" value="0">
+    <input type="hidden" name="no_hours" value="4">
+    <input type="hidden" name="no_cleaners" value="4">
+    <input type="hidden" name="materials" value="Yes">
+    <label for="pool-specifications">Do you have any specific cleaning instructions?</label>
+    <input type="text" id="pool-specifications" name="specifications" placeholder="Specific requirements (i.e. ironing)">
+    <label for="pool-date">When would you like your cleaning?</label>
+    <input type="date" id="pool-date" name="service_date">
+    <label for="pool-from">What time would you like us to start?</label>
+    <div class="time-range">
+      <select id="pool-from" name="from_time"><option value="">From</option></select>
+      <span aria-hidden="true"> - </span>
+      <label class="visually-hidden" for="pool-to">End Time</label>
+      <input type="text" id="pool-to" name="to_time" placeholder="End Time*" readonly>
+    </div>
+    <div class="step-controls">
+      <button type="button" class="primary" data-action="nextstep" data-arg="1">Next</button>
+    </div>
+  </section>
+
+  <section class="step" id="step-2" aria-labelledby="step-2-heading" hidden>
+    <h2 class="step-heading" id="step-2-heading">Enter your details</h2>
+    <label class="visually-hidden" for="pool-name">Full Name</label>
+    <input type="text" id="pool-name" name="name" placeholder="Full Name" autocomplete="name">
+    <label class="visually-hidden" for="pool-mobile">Phone number (i.e. 0501234567)</label>
+    <input type="text" id="pool-mobile" name="mobile" placeholder="Phone number (i.e. 0501234567)" inputmode="tel" autocomplete="tel">
+    <label class="visually-hidden" for="pool-email">E-mail</label>
+    <input type="text" id="pool-email" name="email" placeholder="E-mail" inputmode="email" autocomplete="email">
+    <label class="visually-hidden" for="pool-country">Country</label>
+    <select id="pool-country" name="country" required></select>
+    <label class="visually-hidden" for="pool-city">City</label>
+    <select id="pool-city" name="city" required><option value="Select City">Select City</option></select>
+    <label class="visually-hidden" for="location">Area</label>
+    <select id="location" name="area" required><option value="Select Location">Select Location</option></select>
+    <label class="visually-hidden" for="pool-place">Type exact location</label>
+    <input type="text" id="pool-place" name="exactlocation" placeholder="Type exact location" autocomplete="off" required>
+    <input type="hidden" name="lat" value="">
+    <input type="hidden" name="long" value="">
+    <label class="visually-hidden" for="pool-address">Address</label>
+    <textarea id="pool-address" name="address" rows="4" placeholder="Address"></textarea>
+    <label class="visually-hidden" for="pool-landmark">Address (Please indicate the nearest landmark)</label>
+    <input type="text" id="pool-landmark" name="landmark" placeholder="Address (Please indicate the nearest landmark)">
+    <label class="visually-hidden" for="pool-details">How will you let the cleaner in? (i.e. I will leave the key to security)</label>
+    <input type="text" id="pool-details" name="details" placeholder="How will you let the cleaner in? (i.e. I will leave the key to security)">
+    <input type="hidden" name="order_key" value="">
+    <div class="step-controls">
+      <button type="button" data-action="prevstep" data-arg="2">Back</button>
+      <button type="button" class="primary" data-action="nextstep" data-arg="2">Next</button>
+    </div>
+  </section>
+
+  <section class="step" id="step-3" aria-labelledby="step-3-heading" hidden>
+    <h2 class="step-heading" id="step-3-heading">How would you like to pay?</h2>
+    <div class="toggles" id="payment-mode" role="group" aria-labelledby="step-3-heading">
+      <button type="button" data-action="paymode" data-arg="Cash" aria-pressed="true">Cash</button>
+      <button type="button" data-action="paymode" data-arg="Online" aria-pressed="false">Online</button>
+    </div>
+    <input type="hidden" name="same" value="on">
+    <input type="hidden" name="payment" value="Cash">
+    <div class="step-controls">
+      <button type="button" data-action="prevstep" data-arg="3">Back</button>
+      <button type="button" class="primary" id="place-order" data-action="placeorder" aria-busy="false">COMPLETE MY ORDER<span class="busy-indicator" aria-hidden="true"></span></button>
+    </div>
+    <p class="placement-status" id="placement-status" role="status" aria-live="polite"></p>
+    <p class="terms-note">By clicking "Complete My Order" you agree to our <a id="terms-link" href="#">Terms &amp; Conditions</a></p>
+  </section>
+</form>`;
+
+export const poolServiceScreen: ScreenModule = {
+  name: 'poolservice',
+  frame: 'customer',
+  title: 'Pool Service',
+  back: 'back',
+  markup,
+  start: [
+    // Set up while the screen is built, before any request goes out.
+    poll.start,
+    applyMinimumDate(['service_date']),
+    showFirstStep,
+    (screen) => watchFlats(screen, flatsOf(screen)),
+    (screen) => watchStartTime(screen, timesOf(screen)),
+    cascade.watch,
+    holdNativeSubmit,
+    showTermsLink,
+    prepareOrderKey,
+    // Start actions, in their order.
+    cascade.loadCountries,
+    getflats,
+    prefillContact(['name', 'mobile', 'email']),
+    (screen) => loadStartTimes(screen, timesOf(screen)),
+    attachExactPlace,
+  ],
+  ready: [capturePosition],
+  actions: {
+    ...wizardActions(POOL_CHECKS),
+    ...orders,
+    getflats,
+    getconfirm: poll.getconfirm,
+  },
+};

@@ -193,19 +193,21 @@ describe('the payment page address at the limits of the fields', () => {
   // Three UTF-8 bytes, so nine characters once percent-encoded: the most for one code unit.
   const widest = (length: number) => 'ह'.repeat(length);
 
-  it('stays well under the limit of a request head for any fields within their limits', () => {
-    const { path, params } = calls.paymentPage;
-    // The order id and the never-written pincode are the back office's and the store's.
-    const fixed = { oid: 34, pincode: 'null'.length };
-    const longest =
-      path.length +
-      1 +
-      params.reduce((sum, name) => {
-        const value = name in fixed ? fixed[name as keyof typeof fixed] : 9 * limitOf(name)!;
-        return sum + name.length + 1 + value + 1;
-      }, 0);
-    expect(longest).toBeLessThan(WELL_UNDER);
-  });
+  it.each([calls.paymentPage, calls.paymentPage1])(
+    'stays well under the limit of a request head for any fields within their limits: $path',
+    ({ path, params }) => {
+      // The order id and the never-written pincode are the back office's and the store's.
+      const fixed = { oid: 34, pincode: 'null'.length };
+      const longest =
+        path.length +
+        1 +
+        params.reduce((sum, name) => {
+          const value = name in fixed ? fixed[name as keyof typeof fixed] : 9 * limitOf(name)!;
+          return sum + name.length + 1 + value + 1;
+        }, 0);
+      expect(longest).toBeLessThan(WELL_UNDER);
+    },
+  );
 
   it('opens for a booking whose contact and address fill their limits with wide characters', async () => {
     const customer = await newCustomer(backoffice.app);

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { registerScreen } from '../account/register';
 import { profileScreen } from '../account/profile';
 import { serviceScreen } from '../booking/service';
+import { poolServiceScreen } from '../booking/poolservice';
+import { laundryScreen } from '../booking/laundry';
 import { vendorLoginScreen } from '../vendor/vendor-login';
 import { CALL_FORMS, type FormCallName } from './call-forms';
 import { FIELD_LIMITS, limitOf } from './field-limits';
@@ -25,6 +27,8 @@ function fieldNames(form: HTMLFormElement): string[] {
 const forms: readonly (readonly [FormCallName, ScreenModule, string])[] = [
   ['register', registerScreen, '#uploadForm'],
   ['serviceOrder', serviceScreen, '#booking-form'],
+  ['poolOrder', poolServiceScreen, '#booking-form'],
+  ['laundryOrder', laundryScreen, '#booking-form'],
 ];
 
 describe('the fields of the whole-form calls', () => {
@@ -47,10 +51,13 @@ describe('the fields of the whole-form calls', () => {
     },
   );
 
-  it('limits every field of the booking form, typed or not, in the one table', () => {
-    const form = render(serviceScreen).querySelector<HTMLFormElement>('#booking-form')!;
-    expect(fieldNames(form).filter((name) => limitOf(name) === undefined)).toEqual([]);
-  });
+  it.each([serviceScreen, poolServiceScreen, laundryScreen])(
+    'limits every field of the booking form of $name, typed or not, in the one table',
+    (screen) => {
+      const form = render(screen).querySelector<HTMLFormElement>('#booking-form')!;
+      expect(fieldNames(form).filter((name) => limitOf(name) === undefined)).toEqual([]);
+    },
+  );
 
   it.each([
     ['the name on My Account', profileScreen, '#profile-name', FIELD_LIMITS.name],

@@ -20,6 +20,13 @@ export const FIELD_LIMITS = {
   details: 300,
   specifications: 300,
   userCouponCode: 40,
+  // The same on the laundry form, under its own names
+  cname: 100,
+  cemail: 254,
+  cmobile: 20,
+  caddress: 350,
+  clandmark: 200,
+  ccleanerin: 300,
 
   // Chosen or filled in by the screen: ids, amounts, codes and dates
   country: 32,
@@ -44,6 +51,16 @@ export const FIELD_LIMITS = {
   long: 32,
   same: 8,
   payment: 16,
+  cradio: 16,
+  no_flats: 32,
+  no_hours: 32,
+  no_cleaners: 32,
+  materials: 32,
+  to_time: 32,
+  pickupdate: 32,
+  pickuptimefrom: 32,
+  deliverydate: 32,
+  deliverytimefrom: 32,
 } as const satisfies Readonly<Record<string, number>>;
 
 export type LimitedField = keyof typeof FIELD_LIMITS;

@@ -260,6 +260,12 @@ describe('the back office under abuse', () => {
       // A client's fault is a refusal in the log, never an error with a stack.
       const records = lines.slice(from).map((line) => JSON.parse(line) as Record<string, unknown>);
       expect(records.filter((r) => (r.level as number) >= 50 || 'err' in r)).toEqual([]);
+      // Node itself answers a head over its limit, before the back office sees a request.
+      if (status !== 431) {
+        expect(records).toContainEqual(
+          expect.objectContaining({ msg: 'request refused', statusCode: status }),
+        );
+      }
     });
 
     it('takes a booking and a profile name at their limits', async () => {

@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { CallName } from '../src/core/calls';
 import { defaultBookingRules, type BookingRules } from './booking-rules';
+import { registerContract } from './contract/openapi';
 import { dbPlugin } from './db/plugin';
 import { accountCalls, accountHandlers } from './routes/account';
 import { addressCalls, addressHandlers } from './routes/address';
@@ -26,6 +27,7 @@ import type { FacebookTokenChecker } from './facebook/checker';
 import { GraphTokenChecker } from './facebook/graph';
 import { StandInIssuer } from './facebook/standin';
 import { createOutbox, type Mailer } from './mail';
+import { decoyHash } from './passwords';
 import {
   facebookCalls,
   facebookHandlers,
@@ -143,8 +145,10 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
     credentials: false,
     strictPreflight: true,
   });
+  await registerContract(app);
   await app.register(dbPlugin, { file: options.dbFile });
   await seedDemoAccounts(app.db, options.demo);
+  await decoyHash();
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', 'no-store');

@@ -34,9 +34,22 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 let decoy: Promise<string> | undefined;
+let decoyMade = false;
 
-/** Checked against when no account has the e-mail, so that a refusal takes as long either way. */
+/**
+ * Checked against when no account has the e-mail, so that a refusal takes as long either way.
+ * The back office makes it while it starts (`buildApp`), so that even the first refusal after
+ * a start costs one hash, as for a known e-mail, and not two.
+ */
 export function decoyHash(): Promise<string> {
-  decoy ??= hashPassword(randomBytes(16).toString('hex'));
+  decoy ??= hashPassword(randomBytes(16).toString('hex')).then((hash) => {
+    decoyMade = true;
+    return hash;
+  });
   return decoy;
+}
+
+/** Whether the decoy hash is there already. */
+export function decoyHashMade(): boolean {
+  return decoyMade;
 }

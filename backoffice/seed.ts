@@ -68,7 +68,7 @@ export async function seedDemoAccounts(db: Database, demo: DemoCredentials): Pro
     const hash = await hashPassword(password);
     db.transaction(() => {
       demoAccounts.remember(role, store.create(email, hash).id);
-    })();
+    }).immediate();
   }
   const areas = createVendorAreasRepository(db);
   const vendorId = demoAccounts.accountOf('vendor');

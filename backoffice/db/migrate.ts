@@ -61,7 +61,7 @@ export function migrate(db: Database, migrations: readonly Migration[]): number 
         db.pragma(`user_version = ${migration.version}`);
       });
       try {
-        apply();
+        apply.immediate();
       } catch (error) {
         throw new MigrationError(
           `Migration ${migration.name} failed: ${(error as Error).message}`,

@@ -16,12 +16,19 @@ export interface DbPluginOptions {
   readonly file: string;
 }
 
+/**
+ * How long a statement waits for another process's write lock before it fails with
+ * SQLITE_BUSY. Writing transactions take the lock when they begin (`.immediate`), so the wait
+ * covers all of them: a deferred one that read first could not wait, and would fail at once.
+ */
+export const BUSY_TIMEOUT_MS = 10_000;
+
 const migrationsDir = fileURLToPath(new URL('./migrations', import.meta.url));
 
 /** Opens and migrates the database, decorates the instance with it and closes it on close. */
 export async function dbPlugin(app: FastifyInstance, options: DbPluginOptions): Promise<void> {
   mkdirSync(path.dirname(options.file), { recursive: true });
-  const db = new Database(options.file);
+  const db = new Database(options.file, { timeout: BUSY_TIMEOUT_MS });
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');

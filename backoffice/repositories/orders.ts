@@ -174,7 +174,7 @@ export function createOrdersRepository(db: Database) {
   return {
     /** Stores the order with every field of its form, in the order given. */
     create(order: NewOrder, fields: readonly FormField[], placing: Placing): Order {
-      return create(order, fields, placing);
+      return create.immediate(order, fields, placing);
     },
     /** The order the customer placed with this key, if any. */
     findByKey(customerId: string, key: string): Order | undefined {

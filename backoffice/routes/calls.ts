@@ -1,5 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { calls, type CallName, type RequestForm } from '../../src/core/calls';
+import { withinLimit } from '../../src/core/field-limits';
+import { callRoutes } from '../contract/routes';
+import { routeSchema } from '../contract/schema';
 import { sendPage, type Page } from '../pages';
 
 /** Every reply of the back office is read by the app as text. */
@@ -40,13 +43,6 @@ export class CallRefused extends Error {
 /** The handlers of a group of calls, each typed by its own parameter names. */
 export type CallHandlers<N extends CallName> = { readonly [K in N]: CallHandler<K> };
 
-const METHOD: Readonly<Record<RequestForm, 'GET' | 'POST'>> = {
-  get: 'GET',
-  page: 'GET',
-  post: 'POST',
-  multipart: 'POST',
-};
-
 /** Where a form carries its parameters: the query, the form-encoded body, or none by name. */
 function paramSource(form: RequestForm, request: FastifyRequest): unknown {
   if (form === 'get' || form === 'page') return request.query;
@@ -59,9 +55,24 @@ function readParam(source: unknown, name: string): string | undefined {
     return undefined;
   }
   const value: unknown = (source as Record<string, unknown>)[name];
-  // A name sent twice arrives as a list; the first one is the one the app meant.
   const first = Array.isArray(value) ? value[0] : value;
   return typeof first === 'string' ? first : undefined;
+}
+
+function withinLimits(source: unknown): boolean {
+  if (typeof source !== 'object' || source === null) return true;
+  return Object.entries(source).every(
+    ([name, value]) => typeof value !== 'string' || withinLimit(name, value),
+  );
+}
+
+/** Replaces each list of values of a parsed query or form body by its first value. */
+function keepFirstValues(source: unknown): void {
+  if (typeof source !== 'object' || source === null) return;
+  const values = source as Record<string, unknown>;
+  for (const [name, value] of Object.entries(values)) {
+    if (Array.isArray(value)) values[name] = value[0];
+  }
 }
 
 /**
@@ -85,20 +96,22 @@ export function registerCalls(
   app: FastifyInstance,
   handlers: Partial<CallHandlers<CallName>>,
 ): void {
-  const routes = new Map<string, { method: 'GET' | 'POST'; path: string; names: CallName[] }>();
-  for (const name of Object.keys(calls) as CallName[]) {
-    const { path, form } = calls[name];
-    const method = METHOD[form];
-    const key = `${method} ${path}`;
-    const route = routes.get(key) ?? { method, path, names: [] };
-    route.names.push(name);
-    routes.set(key, route);
-  }
-
-  for (const { method, path, names } of routes.values()) {
+  for (const route of callRoutes()) {
+    const { method, path, names } = route;
     app.route({
       method,
       url: path,
+      schema: routeSchema(route),
+      // A parameter sent twice arrives as a list; the first one is the one the app meant.
+      // A value longer than the limit of its name is refused before the schema's own check,
+      // which counts characters, not code units as the app's fields do.
+      preValidation: async (request) => {
+        keepFirstValues(request.query);
+        keepFirstValues(request.body);
+        if (!withinLimits(request.query) || !withinLimits(request.body)) {
+          throw new CallRefused(400, 'a parameter is longer than its limit');
+        }
+      },
       handler: async (request, reply) => {
         const name = callOf(names, request);
         const handler = handlers[name] as CallHandler<CallName> | undefined;

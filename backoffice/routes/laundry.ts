@@ -146,7 +146,7 @@ export function laundryHandlers(db: Database): CallHandlers<(typeof laundryCalls
 
     /** Cash: the new order's id. Online: the order record, for the payment page. */
     async laundryOrder(request) {
-      const placed = place(await formFields(request.raw));
+      const placed = place.immediate(await formFields(request.raw));
       return placed.paymentMode === 'Cash' ? placed.id : orderRecord(placed);
     },
 

@@ -13,6 +13,7 @@ import { createPlacesRepository } from '../repositories/places';
 import { createVendorChoice } from '../vendor-choice';
 import { createPlaceOnce } from '../place-once';
 import { DELI } from './address';
+import { withinLimit } from '../../src/core/field-limits';
 import { CallRefused, type CallHandlers } from './calls';
 
 export const orderCalls = [
@@ -26,21 +27,40 @@ export const orderCalls = [
 /** Limits of a booking form: text fields only, a few dozen of them, none of them long. */
 export const FORM_LIMITS = { fields: 64, fieldSize: 10_000, files: 0, parts: 64 } as const;
 
-/** Every field of a multipart form, in the order it was sent. */
+/**
+ * Every field of a multipart form, in the order it was sent. A field longer than its limit in
+ * the table of field limits is refused, as is a body that is not a whole multipart form (no
+ * boundary, cut short): the client's fault, never a failure of the back office.
+ */
 export async function formFields(request: FastifyRequest): Promise<FormField[]> {
   const fields: FormField[] = [];
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      part.file.resume();
-      throw new CallRefused(400, 'a booking has no files');
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        part.file.resume();
+        throw new CallRefused(400, 'a booking has no files');
+      }
+      if (part.fieldnameTruncated || part.valueTruncated) {
+        throw new CallRefused(413, 'a field is too long');
+      }
+      if (typeof part.value !== 'string') throw new CallRefused(400, 'a field is not text');
+      if (!withinLimit(part.fieldname, part.value)) {
+        throw new CallRefused(400, 'a field is longer than its limit');
+      }
+      fields.push([part.fieldname, part.value]);
     }
-    if (part.fieldnameTruncated || part.valueTruncated) {
-      throw new CallRefused(413, 'a field is too long');
-    }
-    if (typeof part.value !== 'string') throw new CallRefused(400, 'a field is not text');
-    fields.push([part.fieldname, part.value]);
+  } catch (error) {
+    throw refusalOf(error);
   }
   return fields;
+}
+
+/** The multipart reader's own refusals (too many parts: 413) stand; anything else is a 400. */
+function refusalOf(error: unknown): unknown {
+  if (error instanceof CallRefused) return error;
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) return error;
+  return new CallRefused(400, 'not a whole multipart form');
 }
 
 /** Order id, total, name, e-mail, mobile, country, city, area and address, joined by ",". */
@@ -98,7 +118,7 @@ export function orderHandlers(
   return {
     /** Cash: the new order's id. Online: the order record, for the payment page. */
     async serviceOrder(request) {
-      return placementReply(place(await formFields(request.raw)));
+      return placementReply(place.immediate(await formFields(request.raw)));
     },
 
     // The order was given to its vendor when it was placed: the notification only arrives.

@@ -183,7 +183,7 @@ export function paymentHandlers(
   const holds = createCouponHolds(db, rules);
   const lapse = db.transaction(() => holds.lapse());
   const page = (name: keyof typeof PAGE_SERVICES, oid: string) => {
-    lapse();
+    lapse.immediate();
     return pageFor(stores.orders.findById(oid), stores, PAGE_SERVICES[name]);
   };
   return {
@@ -234,7 +234,7 @@ export function registerPaymentForms(
     app.post(url, async (request, reply) => {
       const id = oidOf(request.body);
       const order = orders.findById(id);
-      if (order?.paymentMode === 'Online') settle(order);
+      if (order?.paymentMode === 'Online') settle.immediate(order);
       return sendPage(reply, pageFor(orders.findById(id), stores));
     });
   }

@@ -84,7 +84,7 @@ export function poolHandlers(db: Database): CallHandlers<(typeof poolCalls)[numb
 
     /** Cash: the new order's id. Online: the order record, for the payment page. */
     async poolOrder(request) {
-      const placed = place(await formFields(request.raw));
+      const placed = place.immediate(await formFields(request.raw));
       return placed.paymentMode === 'Cash' ? placed.id : orderRecord(placed);
     },
 

@@ -137,7 +137,7 @@ export function registerResetPage(app: FastifyInstance, db: Database, now: () =>
       (password === bodyField(request.body, 'confirm') ? undefined : 'Passwords Mismatch');
     if (problem !== undefined) return sendPage(reply, formPage(token, problem));
     // Hashed first: the check and the spending of the link are one step.
-    const ok = setPassword(tokenHash(token), await hashPassword(password));
+    const ok = setPassword.immediate(tokenHash(token), await hashPassword(password));
     return sendPage(reply, ok ? DONE : SPENT);
   });
 }

@@ -1,3 +1,4 @@
+import { maxlength } from '../core/field-limits';
 import './account.css';
 import type { Action, ScreenModule, Step } from '../core/screen';
 import type { Scope } from '../core/scope';
@@ -75,7 +76,7 @@ export const profileScreen: ScreenModule = {
       <p class="profile-email"><img src="icons/envelope.webp" alt="E-mail" width="24" height="24"><strong id="profile-email"></strong></p>
       <h2>Update profile</h2>
       <label for="profile-name">Name:</label>
-      <input id="profile-name" type="text" autocomplete="name">
+      <input id="profile-name" type="text" ${maxlength('name')} autocomplete="name">
       <label for="profile-mobile">Mobile No:</label>
       <input id="profile-mobile" type="text" inputmode="numeric" autocomplete="tel">
       <button type="button" class="primary" id="update-profile" data-action="updatemobile">Update Profile</button>

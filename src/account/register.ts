@@ -1,3 +1,4 @@
+import { maxlength } from '../core/field-limits';
 import './account.css';
 import type { Action, ScreenModule, Step } from '../core/screen';
 import type { Scope } from '../core/scope';
@@ -155,13 +156,13 @@ export const registerScreen: ScreenModule = {
       <h1>REGISTER</h1>
       <form id="uploadForm" data-submit="registerfn" novalidate>
         <label for="register-name">Full Name</label>
-        <input id="register-name" name="name" type="text" autocomplete="name">
+        <input id="register-name" name="name" ${maxlength('name')} type="text" autocomplete="name">
         <label for="register-email">Email</label>
-        <input id="register-email" name="email" type="email" autocomplete="email" inputmode="email">
+        <input id="register-email" name="email" ${maxlength('email')} type="email" autocomplete="email" inputmode="email">
         <label for="register-password">Password</label>
         <input id="register-password" name="password" type="password" autocomplete="new-password">
         <label for="register-mobile">Mobile No</label>
-        <input id="register-mobile" name="mobile" type="text" inputmode="numeric" autocomplete="tel">
+        <input id="register-mobile" name="mobile" ${maxlength('mobile')} type="text" inputmode="numeric" autocomplete="tel">
         <fieldset class="date-choices">
           <legend>Date of Birth</legend>
           <div><label for="dd">Day</label><select id="dd"></select></div>

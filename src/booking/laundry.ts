@@ -1,3 +1,4 @@
+import { maxlength } from '../core/field-limits';
 import './booking.css';
 import './laundry.css';
 import type { ScreenModule } from '../core/screen';
@@ -87,16 +88,16 @@ const markup = `
   <h2 class="step-heading">Contact Information</h2>
   <p>This information will be used to contact you about your service</p>
   <label for="laundry-name">Name*</label>
-  <input type="text" id="laundry-name" name="cname" required autocomplete="name">
+  <input type="text" id="laundry-name" name="cname" ${maxlength('cname')} required autocomplete="name">
   <label for="laundry-mobile">Phone Number*</label>
   <input type="number" id="laundry-mobile" name="cmobile" required autocomplete="tel">
   <label for="laundry-email">Email*</label>
-  <input type="email" id="laundry-email" name="cemail" required autocomplete="email">
+  <input type="email" id="laundry-email" name="cemail" ${maxlength('cemail')} required autocomplete="email">
   <label for="laundry-address">Address*</label>
-  <textarea id="laundry-address" name="caddress" rows="3" required></textarea>
+  <textarea id="laundry-address" name="caddress" ${maxlength('caddress')} rows="3" required></textarea>
   <label for="laundry-landmark">Landmark</label>
-  <textarea id="laundry-landmark" name="clandmark" rows="2"></textarea>
-  <textarea name="ccleanerin" rows="2" placeholder="How will you let the Laundry in? (i.e. I will leave the key to security)" aria-label="How will you let the Laundry in? (i.e. I will leave the key to security)"></textarea>
+  <textarea id="laundry-landmark" name="clandmark" ${maxlength('clandmark')} rows="2"></textarea>
+  <textarea name="ccleanerin" ${maxlength('ccleanerin')} rows="2" placeholder="How will you let the Laundry in? (i.e. I will leave the key to security)" aria-label="How will you let the Laundry in? (i.e. I will leave the key to security)"></textarea>
   <input type="hidden" name="order_key" value="">
 
   <h2 class="step-heading" id="pay-heading">How would you like to pay?</h2>

@@ -1,3 +1,4 @@
+import { maxlength } from '../core/field-limits';
 import './booking.css';
 import './pool.css';
 import type { ScreenModule, Step } from '../core/screen';
@@ -84,7 +85,7 @@ const markup = `
     <input type="hidden" name="no_cleaners" value="4">
     <input type="hidden" name="materials" value="Yes">
     <label for="pool-specifications">Do you have any specific cleaning instructions?</label>
-    <input type="text" id="pool-specifications" name="specifications" placeholder="Specific requirements (i.e. ironing)">
+    <input type="text" id="pool-specifications" name="specifications" ${maxlength('specifications')} placeholder="Specific requirements (i.e. ironing)">
     <label for="pool-date">When would you like your cleaning?</label>
     <input type="date" id="pool-date" name="service_date">
     <label for="pool-from">What time would you like us to start?</label>
@@ -92,7 +93,7 @@ const markup = `
       <select id="pool-from" name="from_time"><option value="">From</option></select>
       <span aria-hidden="true"> - </span>
       <label class="visually-hidden" for="pool-to">End Time</label>
-      <input type="text" id="pool-to" name="to_time" placeholder="End Time*" readonly>
+      <input type="text" id="pool-to" name="to_time" ${maxlength('to_time')} placeholder="End Time*" readonly>
     </div>
     <div class="step-controls">
       <button type="button" class="primary" data-action="nextstep" data-arg="1">Next</button>
@@ -102,11 +103,11 @@ const markup = `
   <section class="step" id="step-2" aria-labelledby="step-2-heading" hidden>
     <h2 class="step-heading" id="step-2-heading">Enter your details</h2>
     <label class="visually-hidden" for="pool-name">Full Name</label>
-    <input type="text" id="pool-name" name="name" placeholder="Full Name" autocomplete="name">
+    <input type="text" id="pool-name" name="name" ${maxlength('name')} placeholder="Full Name" autocomplete="name">
     <label class="visually-hidden" for="pool-mobile">Phone number (i.e. 0501234567)</label>
-    <input type="text" id="pool-mobile" name="mobile" placeholder="Phone number (i.e. 0501234567)" inputmode="tel" autocomplete="tel">
+    <input type="text" id="pool-mobile" name="mobile" ${maxlength('mobile')} placeholder="Phone number (i.e. 0501234567)" inputmode="tel" autocomplete="tel">
     <label class="visually-hidden" for="pool-email">E-mail</label>
-    <input type="text" id="pool-email" name="email" placeholder="E-mail" inputmode="email" autocomplete="email">
+    <input type="text" id="pool-email" name="email" ${maxlength('email')} placeholder="E-mail" inputmode="email" autocomplete="email">
     <label class="visually-hidden" for="pool-country">Country</label>
     <select id="pool-country" name="country" required></select>
     <label class="visually-hidden" for="pool-city">City</label>
@@ -114,15 +115,15 @@ const markup = `
     <label class="visually-hidden" for="location">Area</label>
     <select id="location" name="area" required><option value="Select Location">Select Location</option></select>
     <label class="visually-hidden" for="pool-place">Type exact location</label>
-    <input type="text" id="pool-place" name="exactlocation" placeholder="Type exact location" autocomplete="off" required>
+    <input type="text" id="pool-place" name="exactlocation" ${maxlength('exactlocation')} placeholder="Type exact location" autocomplete="off" required>
     <input type="hidden" name="lat" value="">
     <input type="hidden" name="long" value="">
     <label class="visually-hidden" for="pool-address">Address</label>
-    <textarea id="pool-address" name="address" rows="4" placeholder="Address"></textarea>
+    <textarea id="pool-address" name="address" ${maxlength('address')} rows="4" placeholder="Address"></textarea>
     <label class="visually-hidden" for="pool-landmark">Address (Please indicate the nearest landmark)</label>
-    <input type="text" id="pool-landmark" name="landmark" placeholder="Address (Please indicate the nearest landmark)">
+    <input type="text" id="pool-landmark" name="landmark" ${maxlength('landmark')} placeholder="Address (Please indicate the nearest landmark)">
     <label class="visually-hidden" for="pool-details">How will you let the cleaner in? (i.e. I will leave the key to security)</label>
-    <input type="text" id="pool-details" name="details" placeholder="How will you let the cleaner in? (i.e. I will leave the key to security)">
+    <input type="text" id="pool-details" name="details" ${maxlength('details')} placeholder="How will you let the cleaner in? (i.e. I will leave the key to security)">
     <input type="hidden" name="order_key" value="">
     <div class="step-controls">
       <button type="button" data-action="prevstep" data-arg="2">Back</button>

@@ -1,3 +1,4 @@
+import { maxlength } from '../core/field-limits';
 import './booking.css';
 import type { Action, ScreenModule } from '../core/screen';
 import type { Scope } from '../core/scope';
@@ -93,7 +94,7 @@ const markup = `
     <label for="service-from">What time would you like us to start?</label>
     <select id="service-from" name="from_time"><option value="">From</option></select>
     <label for="service-specifications">Do you have any specific cleaning instructions?</label>
-    <input type="text" id="service-specifications" name="specifications" placeholder="Specific requirements (i.e. ironing)">
+    <input type="text" id="service-specifications" name="specifications" ${maxlength('specifications')} placeholder="Specific requirements (i.e. ironing)">
     <div class="step-controls">
       <button type="button" class="primary" data-action="nextstep" data-arg="1">Next</button>
     </div>
@@ -102,11 +103,11 @@ const markup = `
   <section class="step" id="step-2" aria-labelledby="step-2-heading" hidden>
     <h2 class="step-heading" id="step-2-heading">Enter your details</h2>
     <label class="visually-hidden" for="service-name">Full Name</label>
-    <input type="text" id="service-name" name="name" placeholder="Full Name" autocomplete="name">
+    <input type="text" id="service-name" name="name" ${maxlength('name')} placeholder="Full Name" autocomplete="name">
     <label class="visually-hidden" for="service-mobile">Phone number (i.e. 0501234567)</label>
-    <input type="text" id="service-mobile" name="mobile" placeholder="Phone number (i.e. 0501234567)" inputmode="tel" autocomplete="tel">
+    <input type="text" id="service-mobile" name="mobile" ${maxlength('mobile')} placeholder="Phone number (i.e. 0501234567)" inputmode="tel" autocomplete="tel">
     <label class="visually-hidden" for="service-email">E-mail</label>
-    <input type="text" id="service-email" name="email" placeholder="E-mail" inputmode="email" autocomplete="email">
+    <input type="text" id="service-email" name="email" ${maxlength('email')} placeholder="E-mail" inputmode="email" autocomplete="email">
     <label class="visually-hidden" for="service-country">Country</label>
     <select id="service-country" name="country" required></select>
     <label class="visually-hidden" for="service-city">City</label>
@@ -114,15 +115,15 @@ const markup = `
     <label class="visually-hidden" for="service-area">Area</label>
     <select id="service-area" name="area" required></select>
     <label class="visually-hidden" for="service-place">Type exact location</label>
-    <input type="text" id="service-place" name="exactlocation" placeholder="Type exact location" autocomplete="off" required>
+    <input type="text" id="service-place" name="exactlocation" ${maxlength('exactlocation')} placeholder="Type exact location" autocomplete="off" required>
     <input type="hidden" name="lat" value="">
     <input type="hidden" name="long" value="">
     <label class="visually-hidden" for="service-address">Address</label>
-    <textarea id="service-address" name="address" rows="4" placeholder="Address"></textarea>
+    <textarea id="service-address" name="address" ${maxlength('address')} rows="4" placeholder="Address"></textarea>
     <label class="visually-hidden" for="service-landmark">Address (Please indicate the nearest landmark)</label>
-    <input type="text" id="service-landmark" name="landmark" placeholder="Address (Please indicate the nearest landmark)">
+    <input type="text" id="service-landmark" name="landmark" ${maxlength('landmark')} placeholder="Address (Please indicate the nearest landmark)">
     <label class="visually-hidden" for="service-details">How will you let the cleaner in? (i.e. I will leave the key to security)</label>
-    <input type="text" id="service-details" name="details" placeholder="How will you let the cleaner in? (i.e. I will leave the key to security)">
+    <input type="text" id="service-details" name="details" ${maxlength('details')} placeholder="How will you let the cleaner in? (i.e. I will leave the key to security)">
     <div class="step-controls">
       <button type="button" data-action="prevstep" data-arg="2">Back</button>
       <button type="button" class="primary" data-action="nextstep" data-arg="2">Next</button>
@@ -134,7 +135,7 @@ const markup = `
     <p class="total-line"><span>Total</span><span>:AED <strong id="total-amount">0</strong></span></p>
     <div class="coupon">
       <label class="visually-hidden" for="service-coupon">Coupon Code</label>
-      <input type="text" id="service-coupon" name="userCouponCode" placeholder="Coupon Code" autocomplete="off" autocapitalize="none" spellcheck="false">
+      <input type="text" id="service-coupon" name="userCouponCode" ${maxlength('userCouponCode')} placeholder="Coupon Code" autocomplete="off" autocapitalize="none" spellcheck="false">
       <button type="button" id="coupon-control" data-action="couponfn">Apply Coupon</button>
     </div>
     <p class="coupon-message" id="coupon-message" role="status"></p>

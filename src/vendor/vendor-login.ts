@@ -1,6 +1,7 @@
 import './vendor.css';
 import type { ScreenModule } from '../core/screen';
 import { calls } from '../core/calls';
+import { maxlength } from '../core/field-limits';
 import { storeDeviceId } from '../core/startup';
 import { isBusy, markBusy } from '../core/busy';
 
@@ -24,7 +25,7 @@ export const vendorLoginScreen: ScreenModule = {
       <h1>VENDOR LOGIN</h1>
       <form class="sign-in-form" data-submit="vlogin" novalidate>
         <label for="vendor-email">Email</label>
-        <input id="vendor-email" type="email" autocomplete="username" inputmode="email" enterkeyhint="go">
+        <input id="vendor-email" type="email" ${maxlength('email')} autocomplete="username" inputmode="email" enterkeyhint="go">
         <label for="vendor-password">Password</label>
         <input id="vendor-password" type="password" autocomplete="current-password" enterkeyhint="go">
         <button type="submit" class="primary" id="vendor-login">Login</button>

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { CALL_FORMS } from '../../src/core/call-forms';
 import type { CallName } from '../../src/core/calls';
 import {
   checkDateOfBirth,
@@ -24,20 +25,7 @@ export const registrationCalls = [
 ] as const satisfies readonly CallName[];
 
 /** The names under which the registration form sends its fields. */
-export const REGISTRATION_FIELDS = [
-  'name',
-  'email',
-  'password',
-  'mobile',
-  'dob',
-  'country',
-  'city',
-  'location',
-  'regid',
-  'deviceid',
-] as const;
-
-type RegistrationField = (typeof REGISTRATION_FIELDS)[number];
+type RegistrationField = (typeof CALL_FORMS.register)[number];
 
 export const EMAIL_TAKEN = 'This e-mail address is already registered';
 export const WELCOME = 'Welcome to Vantory! Your account is ready.';

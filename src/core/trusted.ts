@@ -22,7 +22,9 @@ const CONFIGS: Record<MarkupRules['kind'], Config> = {
     // A nested form would take the fields away from the screen's form; a style sheet or a
     // template would reach beyond the region.
     FORBID_TAGS: ['form', 'style', 'template'],
+    // A style could lay a box of its own over the whole screen.
     FORBID_ATTR: [
+      'style',
       'data-submit',
       'popover',
       'popovertarget',
@@ -92,9 +94,7 @@ DOMPurify.addHook('uponSanitizeAttribute', (el, event) => {
   if (
     (attrName === 'id' && shadows(attrValue)) ||
     (attrName === 'name' &&
-      (el instanceof HTMLFormElement || NAMED_ON_DOCUMENT.test(el.localName))) ||
-    (attrName === 'style' &&
-      /expression\s*\(|javascript:|behavior\s*:|-moz-binding/i.test(attrValue))
+      (el instanceof HTMLFormElement || NAMED_ON_DOCUMENT.test(el.localName)))
   ) {
     event.keepAttr = false;
   }

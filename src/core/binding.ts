@@ -52,6 +52,12 @@ export function backofficePage(href: string | null, origin: string | undefined):
   return url.origin === new URL(origin).origin ? url.href : null;
 }
 
+function isSubmitter(el: Element): boolean {
+  const type = el.getAttribute('type')?.trim().toLowerCase() ?? '';
+  if (el.localName === 'button') return type !== 'button' && type !== 'reset';
+  return el.localName === 'input' && (type === 'submit' || type === 'image');
+}
+
 // Elements that are focusable and answer the keyboard by themselves once bound.
 const NATIVE = new Set(['a', 'button', 'input', 'select', 'textarea']);
 
@@ -98,7 +104,11 @@ export function bindElement(el: Element, rules: BindingRules, ownMarkup: boolean
     el.removeAttribute(name);
   }
   const page = ownMarkup || call || screen ? null : backofficePage(href, rules.pages);
-  if (!ownMarkup) for (const name of ADDRESS_ATTRS) el.removeAttribute(name);
+  if (!ownMarkup) {
+    for (const name of ADDRESS_ATTRS) el.removeAttribute(name);
+    // A fragment inside a screen's form must never send it: its buttons are plain buttons.
+    if (isSubmitter(el)) el.setAttribute('type', 'button');
+  }
   if (!call && !screen && !page) return;
   if (page) {
     // Still a link to its page for assistive technology; the shell opens it over the screen.

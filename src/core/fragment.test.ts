@@ -89,18 +89,29 @@ describe('a fragment is markup only', () => {
     [
       'a submit hook and popover controls meant for the app',
       '<div data-submit="flogin" popover="">a</div><button popovertarget="drawer" commandfor="drawer" command="show-modal">b</button>',
-      '<div>a</div><button>b</button>',
+      '<div>a</div><button type="button">b</button>',
     ],
     [
       'every address that would take the app page elsewhere or open a window',
       '<a href="poolservice.html">a</a><a href="https://example.test/" target="_top">b</a><a href="tel:+97141234567">c</a>' +
         '<a href="//example.test/x">d</a><button formaction="https://example.test/">e</button><a href="https://user@backoffice.test/">f</a>',
-      '<a>a</a><a>b</a><a>c</a><a>d</a><button>e</button><a>f</a>',
+      '<a>a</a><a>b</a><a>c</a><a>d</a><button type="button">e</button><a>f</a>',
     ],
   ])('removes %s', (_what, html, expected) => {
     const el = region(html);
     expect(el.innerHTML).toBe(expected);
     expect(runnable(el)).toEqual([]);
+  });
+
+  it('never lets a fragment send a form of the screen', () => {
+    const el = region(
+      '<button>a</button><button type="submit">b</button><input type="submit"><input type="image" src="x.png">' +
+        '<input name="total" form="booking-form"><button type="reset">r</button>',
+    );
+    expect(el.innerHTML).toBe(
+      '<button type="button">a</button><button type="button">b</button><input type="button"><input src="x.png" type="button">' +
+        '<input name="total"><button type="reset">r</button>',
+    );
   });
 
   it('keeps the ids and names a detail fragment relies on', () => {

@@ -23,8 +23,10 @@ const CONFIGS: Record<MarkupRules['kind'], Config> = {
     // template would reach beyond the region.
     FORBID_TAGS: ['form', 'style', 'template'],
     // A style could lay a box of its own over the whole screen.
+    // `form` would tie a field or button of the fragment to a form elsewhere on the screen.
     FORBID_ATTR: [
       'style',
+      'form',
       'data-submit',
       'popover',
       'popovertarget',

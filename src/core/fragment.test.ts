@@ -109,7 +109,7 @@ describe('a fragment is markup only', () => {
         '<input name="total" form="booking-form"><button type="reset">r</button>',
     );
     expect(el.innerHTML).toBe(
-      '<button type="button">a</button><button type="button">b</button><input type="button"><input src="x.png" type="button">' +
+      '<button type="button">a</button><button type="button">b</button><input type="button"><input type="button" src="x.png">' +
         '<input name="total"><button type="reset">r</button>',
     );
   });

@@ -313,7 +313,12 @@ function openLinkedPage(scope: Scope, url: string): void {
   scope.platform.browser.open(url, LINKED_PAGE_WINDOW);
 }
 
-const LINKED_PAGE_WINDOW = { location: true, toolbar: true, clearCookies: false, clearCache: false };
+const LINKED_PAGE_WINDOW = {
+  location: true,
+  toolbar: true,
+  clearCookies: false,
+  clearCache: false,
+};
 
 /** The screen's actions that its fragments may call; naming one it does not have is a bug. */
 function offeredToFragments(module: ScreenModule): string[] {

@@ -30,23 +30,26 @@ describe('the local store', () => {
         throw new DOMException('full', 'QuotaExceededError');
       },
     ],
-  ])('keeps a value the device refuses for this run and announces it when saving %s', async (_how, save) => {
-    const fake = createFakePlatform();
-    const store = await LocalStore.open(fake.platform.storage);
-    vi.spyOn(fake.platform.storage, 'save').mockImplementation(save);
-    const refused: unknown[] = [];
-    const listener = (event: Event) => refused.push((event as CustomEvent).detail);
-    document.addEventListener('vantory:store', listener);
-    try {
-      store.write('user_id', 'x'.repeat(10));
-      expect(store.read('user_id')).toBe('x'.repeat(10));
-      await vi.waitFor(() =>
-        expect(refused).toEqual([
-          { state: 'refused', key: 'user_id', reason: 'QuotaExceededError' },
-        ]),
-      );
-    } finally {
-      document.removeEventListener('vantory:store', listener);
-    }
-  });
+  ])(
+    'keeps a value the device refuses for this run and announces it when saving %s',
+    async (_how, save) => {
+      const fake = createFakePlatform();
+      const store = await LocalStore.open(fake.platform.storage);
+      vi.spyOn(fake.platform.storage, 'save').mockImplementation(save);
+      const refused: unknown[] = [];
+      const listener = (event: Event) => refused.push((event as CustomEvent).detail);
+      document.addEventListener('vantory:store', listener);
+      try {
+        store.write('user_id', 'x'.repeat(10));
+        expect(store.read('user_id')).toBe('x'.repeat(10));
+        await vi.waitFor(() =>
+          expect(refused).toEqual([
+            { state: 'refused', key: 'user_id', reason: 'QuotaExceededError' },
+          ]),
+        );
+      } finally {
+        document.removeEventListener('vantory:store', listener);
+      }
+    },
+  );
 });

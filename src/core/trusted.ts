@@ -95,8 +95,7 @@ DOMPurify.addHook('uponSanitizeAttribute', (el, event) => {
   // (it sends forms with FormData), so fields keep theirs.
   if (
     (attrName === 'id' && shadows(attrValue)) ||
-    (attrName === 'name' &&
-      (el instanceof HTMLFormElement || NAMED_ON_DOCUMENT.test(el.localName)))
+    (attrName === 'name' && (el instanceof HTMLFormElement || NAMED_ON_DOCUMENT.test(el.localName)))
   ) {
     event.keepAttr = false;
   }

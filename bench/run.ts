@@ -6,6 +6,7 @@ import { formatReport, type Section } from './report';
 import { bundleSize } from './bundle-size';
 import { screenOpen } from './screen-open';
 import { heapGrowth } from './heap';
+import { leaks } from './leaks';
 import { startup } from './startup';
 import { price } from './price';
 import { launch } from './launch';
@@ -15,7 +16,7 @@ import { launch } from './launch';
  * the exit status is 0 whatever the figures, and a measurement that fails is shown as an error
  * without stopping the others. A new measurement is a file under bench/ and an entry here.
  */
-const all: Measurement[] = [bundleSize, screenOpen, heapGrowth, startup, launch, price];
+const all: Measurement[] = [bundleSize, screenOpen, heapGrowth, leaks, startup, launch, price];
 // `npm run bench -- launch price` runs only the measurements whose names hold one of the words.
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
 const measurements = wanted.length

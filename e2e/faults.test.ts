@@ -19,9 +19,13 @@ const dataDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data');
 
 interface Control {
   name: string;
-  fill: Record<string, string>;
-  press: string;
+  fill?: Record<string, string>;
+  /** The control pressed; or a choice list whose entry `index` is chosen. */
+  press?: string;
+  choose?: { selector: string; index: number };
   path: string;
+  /** Whether the control shows its work (a button); a choice list shows it elsewhere. */
+  busy?: boolean;
 }
 
 interface ScreenRow {
@@ -255,7 +259,7 @@ describe('faults of the back office on every screen', () => {
     const { page } = app;
     if (fault === 'never') {
       // Each call open now ends by the client's time-out; a poll has asked again meanwhile.
-      const open = [...net.seen];
+      const open = net.inFlight;
       await page.clock.runFor(CLIENT_TIMEOUT_MS + 1);
       await net.until(() => open.every((s) => s.ended), 'the time-out ended every call');
       for (const s of open) expect(s.failed, `${s.path} timed out`).toBe(true);
@@ -333,21 +337,29 @@ describe('faults of the back office on every screen', () => {
         await net.arrived(row.start);
         await net.settled();
         await drawn(page);
-        for (const [selector, value] of Object.entries(control.fill)) {
+        for (const [selector, value] of Object.entries(control.fill ?? {})) {
           await page.locator(selector).fill(value);
         }
         net.set(fault, [control.path]);
-        const pressed = page.locator(control.press);
-        await pressed.click();
+        const pressed = page.locator(control.press ?? control.choose!.selector);
+        const act = async (again: boolean) => {
+          if (control.choose) {
+            await pressed.selectOption({ index: control.choose.index + (again ? 1 : 0) });
+          } else {
+            await pressed.click({ force: again });
+          }
+        };
+        await act(false);
         await net.arrived([control.path]);
-        if (!FAILING.includes(fault) || fault === 'never') {
+        const showsBusy = control.busy ?? true;
+        if (showsBusy && (!FAILING.includes(fault) || fault === 'never')) {
           // Under way: the press shows on its control.
           expect(await pressed.getAttribute('aria-busy')).toBe('true');
         }
         const before = await contentOf(page);
-        if (fault === 'out of order' && (await pressed.getAttribute('aria-disabled')) !== 'true') {
-          // A second press while the first is under way: its answer comes first.
-          await pressed.click({ force: true });
+        if (fault === 'out of order') {
+          // Once more while the first is under way: the second answer comes first.
+          await act(true);
         }
         if (fault !== 'left') await play(fault);
         if (FAILING.includes(fault)) {

@@ -19,6 +19,8 @@ const dataDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data');
 
 interface Control {
   name: string;
+  /** A fragment put into a region first, as the back office's reply would: its controls. */
+  fragment?: { region: string; html: string };
   fill?: Record<string, string>;
   /** The control pressed; or a choice list whose entry `index` is chosen. */
   press?: string;
@@ -337,6 +339,15 @@ describe('faults of the back office on every screen', () => {
         await net.arrived(row.start);
         await net.settled();
         await drawn(page);
+        if (control.fragment) {
+          await page.evaluate(
+            ({ region, html }) =>
+              (
+                window as unknown as { __vantoryTest: { fill(s: string, h: string): void } }
+              ).__vantoryTest.fill(region, html),
+            control.fragment,
+          );
+        }
         for (const [selector, value] of Object.entries(control.fill ?? {})) {
           await page.locator(selector).fill(value);
         }

@@ -2,11 +2,17 @@ import { defineConfig } from 'vite';
 import { readSettings } from './config/settings';
 import { contentSecurityPolicy } from './config/csp';
 
-export default defineConfig(() => {
+/** `--mode test-hooks`: the build of the browser tests, whose page exposes `src/test-hooks.ts`. */
+export const TEST_HOOKS_MODE = 'test-hooks';
+
+export default defineConfig(({ mode }) => {
   const settings = readSettings(process.env);
   return {
     base: './',
-    define: { __VANTORY_SETTINGS__: JSON.stringify(settings) },
+    define: {
+      __VANTORY_SETTINGS__: JSON.stringify(settings),
+      __VANTORY_TEST_HOOKS__: JSON.stringify(mode === TEST_HOOKS_MODE),
+    },
     build: {
       outDir: 'dist',
       target: 'es2022',

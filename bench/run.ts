@@ -6,6 +6,7 @@ import { formatReport, type Section } from './report';
 import { bundleSize } from './bundle-size';
 import { screenOpen } from './screen-open';
 import { heapGrowth } from './heap';
+import { leaks } from './leaks';
 import { startup } from './startup';
 import { price } from './price';
 import { launch } from './launch';
@@ -20,6 +21,7 @@ const all: Measurement[] = [
   bundleSize,
   screenOpen,
   heapGrowth,
+  leaks,
   startup,
   launch,
   price,

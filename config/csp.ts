@@ -31,10 +31,11 @@ export function contentSecurityPolicy(settings: AppSettings): string {
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...maps],
+    // The app's styles live in its style sheets and its scripts set CSSOM properties only, so
+    // no markup can lay out the screen. Google's map script writes style elements of its own.
     'style-src': [
       "'self'",
-      "'unsafe-inline'",
-      ...(settings.mapsKey ? ['https://fonts.googleapis.com'] : []),
+      ...(settings.mapsKey ? ["'unsafe-inline'", 'https://fonts.googleapis.com'] : []),
     ],
     'img-src': ["'self'", 'data:', 'blob:', backoffice, ...maps],
     'font-src': ["'self'", ...(settings.mapsKey ? ['https://fonts.gstatic.com'] : [])],

@@ -7,7 +7,7 @@ import { launchApp, type App } from './harness';
  * fields that fragments carry survive and are sent, and no fragment can make window or
  * document hand out one of its elements instead of their own members.
  *
- * The app's entry exposes `window.__vantoryTest` only when opened with `?test-hooks`.
+ * The test build's entry exposes `window.__vantoryTest` when opened with `?test-hooks`.
  */
 
 interface Rules {
@@ -44,7 +44,7 @@ describe('fragments in Chromium with Trusted Types enforced', () => {
   let app: App;
 
   beforeAll(async () => {
-    app = await launchApp({ query: 'test-hooks' });
+    app = await launchApp({ query: 'test-hooks', testHooks: true });
     await app.nextEvent('vantory:screen');
     // The entry loads the hooks after the app has started.
     await app.page

@@ -1,4 +1,4 @@
-import { existsSync, accessSync, constants } from 'node:fs';
+import { existsSync, accessSync, constants, rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,6 +16,7 @@ import fastifyStatic from '@fastify/static';
 import { build } from 'vite';
 import { buildApp } from '../backoffice/app';
 import { readBackofficeSettings } from '../backoffice/settings';
+import { TEST_HOOKS_MODE } from '../vite.config';
 
 /**
  * Browser tests drive the built app in Chromium against the local back office, started in
@@ -50,6 +51,11 @@ export interface LaunchOptions {
    * back office at http://127.0.0.1:<port>, served from http://localhost:<another port>.
    */
   apart?: boolean;
+  /**
+   * Serve the test build, whose page exposes `window.__vantoryTest` when opened with
+   * `?test-hooks` (src/test-hooks.ts); the app's own build has no such hooks.
+   */
+  testHooks?: boolean;
 }
 
 /** What the page reported that a test should not see: console errors, uncaught errors, CSP. */
@@ -191,8 +197,9 @@ async function startBackOffice(
   dbFile: string,
   port: number,
   allowedOrigins: readonly string[] = [],
+  appDir: string = distDir,
 ): Promise<BackOffice> {
-  const server = await buildApp({ dbFile, distDir, demo, logger: false, allowedOrigins });
+  const server = await buildApp({ dbFile, distDir: appDir, demo, logger: false, allowedOrigins });
   try {
     await server.listen({ host: '127.0.0.1', port });
   } catch (error) {
@@ -224,6 +231,24 @@ async function buildFor(backofficeUrl: string, outDir: string): Promise<void> {
     if (before === undefined) delete process.env.VANTORY_BACKOFFICE_URL;
     else process.env.VANTORY_BACKOFFICE_URL = before;
   }
+}
+
+let testBuild: Promise<string> | null = null;
+
+/** The test build of the app, made once per process into a folder removed at exit. */
+export function testHooksBuild(): Promise<string> {
+  testBuild ??= (async () => {
+    const outDir = await mkdtemp(path.join(tmpdir(), 'vantory-e2e-hooks-'));
+    process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
+    await build({
+      root,
+      mode: TEST_HOOKS_MODE,
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true },
+    });
+    return outDir;
+  })();
+  return testBuild;
 }
 
 // In the page
@@ -325,7 +350,8 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
       appOrigins = [new URL(appUrl).origin];
     }
 
-    let server: BackOffice | null = await startBackOffice(dbFile, 0, appOrigins);
+    const served = opts.testHooks ? await testHooksBuild() : distDir;
+    let server: BackOffice | null = await startBackOffice(dbFile, 0, appOrigins, served);
     const port = portOf(server);
     cleanups.push(async () => {
       const running = server;
@@ -452,7 +478,7 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
       },
       async startServer() {
         if (server) throw new Error('the back office is already running');
-        server = await startBackOffice(dbFile, port, appOrigins);
+        server = await startBackOffice(dbFile, port, appOrigins, served);
       },
       close: cleanUp,
     };

@@ -10,6 +10,9 @@ import { frameActions, screens } from './screens';
 
 const query = new URLSearchParams(window.location.search);
 
+/** True only in the test build (`vite build --mode test-hooks`); the app's bundle drops the hooks. */
+declare const __VANTORY_TEST_HOOKS__: boolean;
+
 /**
  * The device's services on a phone, the browser's stand-ins elsewhere; chosen once. On a
  * phone Capacitor's bridge puts its `Capacitor` object on the page before any script runs, so
@@ -39,7 +42,7 @@ async function choosePlatform(base: string): Promise<Platform> {
 
 const container = document.getElementById('app')!;
 const base = backofficeBase();
-void startApp({
+const started = startApp({
   container,
   platform: await choosePlatform(base),
   base,
@@ -48,9 +51,9 @@ void startApp({
   frameActions,
 });
 
-// The browser tests drive the sanitiser in the page as the app uses it.
-if (query.has('test-hooks')) {
-  void import('./core/fragment').then(({ insertFragment, insertOptions }) => {
-    Object.assign(window, { __vantoryTest: { insertFragment, insertOptions } });
-  });
+// The browser tests drive the sanitiser and the screen shown in the page as the app uses them.
+if (__VANTORY_TEST_HOOKS__ && query.has('test-hooks')) {
+  void Promise.all([started, import('./test-hooks')]).then(([shell, { exposeTestHooks }]) =>
+    exposeTestHooks(shell),
+  );
 }

@@ -69,6 +69,21 @@ describe('signing in', () => {
     expect(app.stored.has('user_id')).toBe(false);
   });
 
+  it('shows the press on "Login" until the answer or the failure, and sends nothing more meanwhile', async () => {
+    const app = await onLogin();
+    type(app, 'me@x.test', 'pw');
+    const button = app.$('button[type=submit]');
+    button.click();
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    button.click();
+    expect(app.http.pending('/admin/login.php')).toHaveLength(1);
+    const first = app.http.next('/admin/login.php');
+    await first.fail();
+    expect(button.getAttribute('aria-busy')).toBeNull();
+    expect(app.screen).toBe('login');
+    expect(app.dialogs).toEqual([]);
+  });
+
   it.each(['Email/Password Incorrect!\n', 'email/password incorrect!', ''])(
     'takes %j as the customer id and opens home',
     async (reply) => {

@@ -1,5 +1,6 @@
 import type { ScreenModule } from '../core/screen';
 import { calls } from '../core/calls';
+import { isBusy, markBusy } from '../core/busy';
 import { registerForPush, storeDeviceId } from '../core/startup';
 
 export const LOGIN_REFUSED = 'Email/Password Incorrect!';
@@ -20,7 +21,7 @@ export const loginScreen: ScreenModule = {
         <input id="login-email" type="text" autocomplete="username" inputmode="email" autocapitalize="off" autocorrect="off" spellcheck="false" enterkeyhint="go">
         <label for="login-password">Password</label>
         <input id="login-password" type="password" autocomplete="current-password" enterkeyhint="go">
-        <button type="submit" class="primary">Login</button>
+        <button type="submit" class="primary" id="login-submit">Login</button>
       </form>
       <p>Do you have an account? <a href="#register" data-screen="register">SignUp</a></p>
       <p><a href="#forgot" data-screen="forgot">Forgot Password</a></p>
@@ -32,6 +33,9 @@ export const loginScreen: ScreenModule = {
   ready: [storeDeviceId, registerForPush],
   actions: {
     flogin(screen) {
+      const button = screen.$('#login-submit');
+      if (isBusy(button)) return;
+      const done = markBusy(button);
       const email = screen.$<HTMLInputElement>('#login-email').value;
       const password = screen.$<HTMLInputElement>('#login-password').value;
       screen.request(
@@ -43,6 +47,7 @@ export const loginScreen: ScreenModule = {
           regid: screen.store.read('registrationId'),
         },
         (reply) => {
+          done();
           if (reply === LOGIN_REFUSED) {
             screen.alert(LOGIN_REFUSED);
             return;
@@ -50,6 +55,7 @@ export const loginScreen: ScreenModule = {
           screen.store.write('user_id', reply);
           screen.open('home');
         },
+        done,
       );
     },
   },

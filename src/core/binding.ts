@@ -6,16 +6,25 @@
 export const ACTION_ATTR = 'data-action';
 export const ARG_ATTR = 'data-arg';
 export const SCREEN_ATTR = 'data-screen';
+/** A page of the back office that a fragment's link opens in the in-app browser. */
+export const PAGE_ATTR = 'data-page';
 
 export interface BindingRules {
   /** Names of the actions the showing screen offers. */
   readonly actions: readonly string[];
   /** Names of the screens that entries in a fragment may open. */
   readonly screens: readonly string[];
+  /**
+   * Origin of the back office: a fragment's link to an address there opens in the in-app
+   * browser. Every other address in a fragment is dropped.
+   */
+  readonly pages?: string;
 }
 
 export type Binding =
-  { kind: 'action'; action: string; arg: string | undefined } | { kind: 'screen'; screen: string };
+  | { kind: 'action'; action: string; arg: string | undefined }
+  | { kind: 'screen'; screen: string }
+  | { kind: 'page'; url: string };
 
 type Call = { action: string; arg: string | undefined };
 
@@ -25,7 +34,29 @@ const CALL =
   /^\s*(?:return\s+)?([A-Za-z_$][\w$]*)\s*\(\s*(?:'([^'\\]*)'|"([^"\\]*)"|(-?\d+(?:\.\d+)?)|(this\.id))?\s*\)\s*;?\s*(?:return\s+false\s*;?\s*)?$/;
 const JS_URL = /^\s*javascript:/i;
 const PAGE = /^\s*(?:\.\/)?([\w-]+)\.html\s*$/;
-const ABSOLUTE = /^\s*[a-z][a-z\d+.-]*:/i;
+
+// Attributes by which an element of a fragment could send the app's page somewhere else, or
+// open a window of its own: the page is the app, and a fragment never replaces it.
+const ADDRESS_ATTRS = ['href', 'xlink:href', 'formaction', 'action', 'target', 'ping', 'download'];
+
+/** The address when it is an absolute http(s) address of the back office; null otherwise. */
+export function backofficePage(href: string | null, origin: string | undefined): string | null {
+  if (href === null || !origin) return null;
+  let url: URL;
+  try {
+    url = new URL(href.trim());
+  } catch {
+    return null;
+  }
+  if (!/^https?:$/.test(url.protocol) || url.username || url.password) return null;
+  return url.origin === new URL(origin).origin ? url.href : null;
+}
+
+function isSubmitter(el: Element): boolean {
+  const type = el.getAttribute('type')?.trim().toLowerCase() ?? '';
+  if (el.localName === 'button') return type !== 'button' && type !== 'reset';
+  return el.localName === 'input' && (type === 'submit' || type === 'image');
+}
 
 // Elements that are focusable and answer the keyboard by themselves once bound.
 const NATIVE = new Set(['a', 'button', 'input', 'select', 'textarea']);
@@ -69,13 +100,21 @@ export function bindElement(el: Element, rules: BindingRules, ownMarkup: boolean
       `Markup names an action or screen that the screen does not offer: ${el.outerHTML}`,
     );
   }
-  for (const name of [ACTION_ATTR, ARG_ATTR, SCREEN_ATTR, 'onclick']) el.removeAttribute(name);
-  if (!call && !screen) {
-    // A fragment's relative address would leave the app, which has no pages of its own.
-    if (href !== null && !ownMarkup && !ABSOLUTE.test(href)) el.removeAttribute('href');
-    return;
+  for (const name of [ACTION_ATTR, ARG_ATTR, SCREEN_ATTR, PAGE_ATTR, 'onclick']) {
+    el.removeAttribute(name);
   }
-  if (call) {
+  const page = ownMarkup || call || screen ? null : backofficePage(href, rules.pages);
+  if (!ownMarkup) {
+    for (const name of ADDRESS_ATTRS) el.removeAttribute(name);
+    // A fragment inside a screen's form must never send it: its buttons are plain buttons.
+    if (isSubmitter(el)) el.setAttribute('type', 'button');
+  }
+  if (!call && !screen && !page) return;
+  if (page) {
+    // Still a link to its page for assistive technology; the shell opens it over the screen.
+    el.setAttribute(PAGE_ATTR, page);
+    if (el.localName === 'a') el.setAttribute('href', page);
+  } else if (call) {
     el.setAttribute(ACTION_ATTR, call.action);
     if (call.arg !== undefined) el.setAttribute(ARG_ATTR, call.arg);
   } else if (screen) {
@@ -83,7 +122,7 @@ export function bindElement(el: Element, rules: BindingRules, ownMarkup: boolean
   }
   const tag = el.localName;
   if (tag === 'a') {
-    el.setAttribute('href', `#${call ? call.action : screen}`);
+    if (!page) el.setAttribute('href', `#${call ? call.action : screen}`);
   } else if (tag === 'button') {
     // Inside a screen's form a bound button would otherwise also send the form.
     if (!el.hasAttribute('type')) el.setAttribute('type', 'button');
@@ -100,8 +139,10 @@ export function bindingOf(
 ): { element: Element; binding: Binding } | null {
   const start =
     target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
-  const element = start?.closest(`[${ACTION_ATTR}],[${SCREEN_ATTR}]`);
+  const element = start?.closest(`[${ACTION_ATTR}],[${SCREEN_ATTR}],[${PAGE_ATTR}]`);
   if (!element || !root.contains(element)) return null;
+  const page = element.getAttribute(PAGE_ATTR);
+  if (page !== null) return { element, binding: { kind: 'page', url: page } };
   const action = element.getAttribute(ACTION_ATTR);
   if (action !== null) {
     return {

@@ -19,7 +19,7 @@ export class BackOfficeClient {
   constructor(
     private readonly http: HttpPlugin,
     /** Origin of the back office, without a trailing slash. */
-    private readonly base: string,
+    readonly base: string,
     private readonly timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS,
   ) {}
 

@@ -66,9 +66,9 @@ describe('a fragment is markup only', () => {
       '<p>a</p>',
     ],
     [
-      'a style sheet and a style with expression, where a plain style stays',
-      '<p style="width:expression(alert(1))">a</p><style>body{display:none}</style><p style="color: red">b</p>',
-      '<p>a</p><p style="color: red">b</p>',
+      'a style sheet and every style, which could lay a box over the screen',
+      '<p style="width:expression(alert(1))">a</p><style>body{display:none}</style><p style="position:fixed;inset:0">b</p>',
+      '<p>a</p><p>b</p>',
     ],
     [
       'an iframe with srcdoc',
@@ -89,17 +89,29 @@ describe('a fragment is markup only', () => {
     [
       'a submit hook and popover controls meant for the app',
       '<div data-submit="flogin" popover="">a</div><button popovertarget="drawer" commandfor="drawer" command="show-modal">b</button>',
-      '<div>a</div><button>b</button>',
+      '<div>a</div><button type="button">b</button>',
     ],
     [
-      'an address that would leave the app, while outside links stay',
-      '<a href="poolservice.html">a</a><a href="https://example.test/">b</a><a href="tel:+97141234567">c</a>',
-      '<a>a</a><a href="https://example.test/">b</a><a href="tel:+97141234567">c</a>',
+      'every address that would take the app page elsewhere or open a window',
+      '<a href="poolservice.html">a</a><a href="https://example.test/" target="_top">b</a><a href="tel:+97141234567">c</a>' +
+        '<a href="//example.test/x">d</a><button formaction="https://example.test/">e</button><a href="https://user@backoffice.test/">f</a>',
+      '<a>a</a><a>b</a><a>c</a><a>d</a><button type="button">e</button><a>f</a>',
     ],
   ])('removes %s', (_what, html, expected) => {
     const el = region(html);
     expect(el.innerHTML).toBe(expected);
     expect(runnable(el)).toEqual([]);
+  });
+
+  it('never lets a fragment send a form of the screen', () => {
+    const el = region(
+      '<button>a</button><button type="submit">b</button><input type="submit"><input type="image" src="x.png">' +
+        '<input name="total" form="booking-form"><button type="reset">r</button>',
+    );
+    expect(el.innerHTML).toBe(
+      '<button type="button">a</button><button type="button">b</button><input type="button"><input type="button" src="x.png">' +
+        '<input name="total"><button type="reset">r</button>',
+    );
   });
 
   it('keeps the ids and names a detail fragment relies on', () => {
@@ -178,6 +190,34 @@ describe('controls of a fragment call the screen by name', () => {
     const el = region(html);
     expect(bindingOf(el.firstElementChild, el)).toBeNull();
     expect(el.querySelector('[onclick],[data-action],[data-arg],[data-screen]')).toBeNull();
+  });
+
+  it.each([
+    ['https://backoffice.test/admin/terms.php?x=1', 'https://backoffice.test/admin/terms.php?x=1'],
+    [' https://BACKOFFICE.test/a ', 'https://backoffice.test/a'],
+    ['https://backoffice.test.evil.test/a', null],
+    ['http://backoffice.test/a', null],
+    ['https://example.test/a', null],
+    ['/admin/terms.php', null],
+    ['data:text/html,x', null],
+  ])('a link to %s opens in the in-app browser only when it is the back office', (href, url) => {
+    const el = region(`<a href="${href}" target="_blank" ping="https://example.test/">t</a>`, {
+      ...vendorList,
+      pages: 'https://backoffice.test',
+    });
+    const link = el.querySelector('a')!;
+    expect(bindingOf(link, el)?.binding ?? null).toEqual(url ? { kind: 'page', url } : null);
+    expect(link.getAttribute('href')).toBe(url);
+    expect(link.getAttribute('target')).toBeNull();
+    expect(link.getAttribute('ping')).toBeNull();
+  });
+
+  it('never takes a page address that the fragment wrote itself', () => {
+    const el = region('<a data-page="https://backoffice.test/x">t</a>', {
+      ...vendorList,
+      pages: 'https://backoffice.test',
+    });
+    expect(bindingOf(el.firstElementChild, el)).toBeNull();
   });
 
   it('keeps every bound control reachable by keyboard', () => {

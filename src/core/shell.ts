@@ -132,7 +132,11 @@ export class Shell {
     if (module.frame !== 'none') Object.assign(actions, this.options.frameActions);
     const screens = module.opens ?? [];
     const rules = { actions: Object.keys(actions), screens };
-    const fragmentRules = { actions: offeredToFragments(module), screens };
+    const fragmentRules = {
+      actions: offeredToFragments(module),
+      screens,
+      pages: client.base || window.location.origin,
+    };
     const scope = new Scope(
       {
         queue,
@@ -210,6 +214,7 @@ export class Shell {
       event.preventDefault();
       const { binding } = found;
       if (binding.kind === 'action') run(binding.action, binding.arg);
+      else if (binding.kind === 'page') openLinkedPage(scope, binding.url);
       else scope.open(binding.screen as ScreenName);
     };
     scope.listen(content, 'click', activate);
@@ -298,6 +303,22 @@ export class Shell {
     }
   }
 }
+
+/**
+ * A fragment's link to a page of the back office: opened over the screen in the in-app
+ * browser, never in place of the app.
+ */
+function openLinkedPage(scope: Scope, url: string): void {
+  if (!scope.alive) return;
+  scope.platform.browser.open(url, LINKED_PAGE_WINDOW);
+}
+
+const LINKED_PAGE_WINDOW = {
+  location: true,
+  toolbar: true,
+  clearCookies: false,
+  clearCache: false,
+};
 
 /** The screen's actions that its fragments may call; naming one it does not have is a bug. */
 function offeredToFragments(module: ScreenModule): string[] {

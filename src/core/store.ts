@@ -1,4 +1,5 @@
 import type { StoragePlugin } from '../platform/storage/definitions';
+import { announce } from './dom';
 
 /**
  * The local store: text keys to text values, read and written synchronously, kept
@@ -19,9 +20,21 @@ export class LocalStore {
     return this.values.get(key) ?? null;
   }
 
+  /**
+   * Updates the store's own copy at once and writes it through. A value the device refuses (its
+   * storage full) still holds for as long as the app runs; the refusal is announced, never thrown.
+   */
   write(key: string, value: string): void {
     this.values.set(key, value);
-    void this.storage.save(key, value);
+    let saved: Promise<void>;
+    try {
+      saved = this.storage.save(key, value);
+    } catch (error) {
+      saved = Promise.reject(error);
+    }
+    saved.catch((error: unknown) => {
+      announce('store', { state: 'refused', key, reason: describe(error) });
+    });
   }
 }
 
@@ -29,4 +42,9 @@ export class LocalStore {
 export interface StoreAccess {
   read(key: string): string | null;
   write(key: string, value: string): void;
+}
+
+function describe(error: unknown): string {
+  const name = (error as { name?: unknown } | null)?.name;
+  return typeof name === 'string' ? name : String(error);
 }

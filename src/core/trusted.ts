@@ -22,7 +22,11 @@ const CONFIGS: Record<MarkupRules['kind'], Config> = {
     // A nested form would take the fields away from the screen's form; a style sheet or a
     // template would reach beyond the region.
     FORBID_TAGS: ['form', 'style', 'template'],
+    // A style could lay a box of its own over the whole screen.
+    // `form` would tie a field or button of the fragment to a form elsewhere on the screen.
     FORBID_ATTR: [
+      'style',
+      'form',
       'data-submit',
       'popover',
       'popovertarget',
@@ -91,10 +95,7 @@ DOMPurify.addHook('uponSanitizeAttribute', (el, event) => {
   // (it sends forms with FormData), so fields keep theirs.
   if (
     (attrName === 'id' && shadows(attrValue)) ||
-    (attrName === 'name' &&
-      (el instanceof HTMLFormElement || NAMED_ON_DOCUMENT.test(el.localName))) ||
-    (attrName === 'style' &&
-      /expression\s*\(|javascript:|behavior\s*:|-moz-binding/i.test(attrValue))
+    (attrName === 'name' && (el instanceof HTMLFormElement || NAMED_ON_DOCUMENT.test(el.localName)))
   ) {
     event.keepAttr = false;
   }

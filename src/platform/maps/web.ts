@@ -1,10 +1,8 @@
 import type { MapsPlugin, MapView, PlaceCompletion } from './definitions';
 import type { Position } from '../geolocation/definitions';
+import { completePlaces, drawMap } from './standin';
 
 type Google = typeof import('./google');
-
-// The stand-in is needed only on the screens with a map or a place field: loaded then.
-const standIn = () => import('./standin');
 
 /**
  * Google Maps with a maps key, loaded only when first needed; without a key, a drawn
@@ -17,14 +15,12 @@ export class MapsWeb implements MapsPlugin {
 
   async createMap(container: HTMLElement, center: Position, zoom: number): Promise<MapView> {
     const google = await this.load();
-    if (google) return google.googleMap(container, center, zoom);
-    return (await standIn()).drawMap(container, center, zoom);
+    return google ? google.googleMap(container, center, zoom) : drawMap(container, center, zoom);
   }
 
   async attachPlaceCompletion(input: HTMLInputElement): Promise<PlaceCompletion> {
     const google = await this.load();
-    if (google) return google.googlePlaces(input);
-    return (await standIn()).completePlaces(input);
+    return google ? google.googlePlaces(input) : completePlaces(input);
   }
 
   private load(): Promise<Google> | null {

@@ -2,12 +2,12 @@ import DOMPurify, { type Config } from 'dompurify';
 import { bindElement, type BindingRules } from './binding';
 
 /**
- * What a piece of markup is, and so how far it is trusted: a back-office fragment, the entries
- * of a choice list, or the app's own markup of a screen. `into` is the tag of the element that
- * receives it, which decides how it is parsed.
+ * What a piece of markup from the back office is: a fragment, or the entries of a choice list.
+ * `into` is the tag of the element that receives a fragment, which decides how it is parsed.
+ * (The app's own markup is not sanitised: see `setAppMarkup`.)
  */
 export type MarkupRules =
-  | (BindingRules & { readonly kind: 'fragment' | 'app'; readonly into: string })
+  | (BindingRules & { readonly kind: 'fragment'; readonly into: string })
   | { readonly kind: 'options' };
 
 // The default guard against DOM clobbering strips field names such as `name`, `title` or
@@ -16,7 +16,6 @@ export type MarkupRules =
 const HTML_AND_SVG: Config = { USE_PROFILES: { html: true, svg: true }, SANITIZE_DOM: false };
 
 const CONFIGS: Record<MarkupRules['kind'], Config> = {
-  app: HTML_AND_SVG,
   fragment: {
     ...HTML_AND_SVG,
     // A nested form would take the fields away from the screen's form; a style sheet or a
@@ -84,7 +83,7 @@ DOMPurify.addHook('beforeSanitizeAttributes', (el) => {
     el instanceof Element &&
     !(el instanceof HTMLFormElement)
   ) {
-    bindElement(el, active, active.kind === 'app');
+    bindElement(el, active, false);
   }
 });
 

@@ -1,4 +1,5 @@
 import { maxlength } from '../core/field-limits';
+import { detailsStepMarkup } from './details-step';
 import './booking.css';
 import './pool.css';
 import type { ScreenModule, Step } from '../core/screen';
@@ -100,36 +101,13 @@ const markup = `
     </div>
   </section>
 
-  <section class="step" id="step-2" aria-labelledby="step-2-heading" hidden>
-    <h2 class="step-heading" id="step-2-heading">Enter your details</h2>
-    <label class="visually-hidden" for="pool-name">Full Name</label>
-    <input type="text" id="pool-name" name="name" ${maxlength('name')} placeholder="Full Name" autocomplete="name">
-    <label class="visually-hidden" for="pool-mobile">Phone number (i.e. 0501234567)</label>
-    <input type="text" id="pool-mobile" name="mobile" ${maxlength('mobile')} placeholder="Phone number (i.e. 0501234567)" inputmode="tel" autocomplete="tel">
-    <label class="visually-hidden" for="pool-email">E-mail</label>
-    <input type="text" id="pool-email" name="email" ${maxlength('email')} placeholder="E-mail" inputmode="email" autocomplete="email">
-    <label class="visually-hidden" for="pool-country">Country</label>
-    <select id="pool-country" name="country" required></select>
-    <label class="visually-hidden" for="pool-city">City</label>
-    <select id="pool-city" name="city" required><option value="Select City">Select City</option></select>
-    <label class="visually-hidden" for="location">Area</label>
-    <select id="location" name="area" required><option value="Select Location">Select Location</option></select>
-    <label class="visually-hidden" for="pool-place">Type exact location</label>
-    <input type="text" id="pool-place" name="exactlocation" ${maxlength('exactlocation')} placeholder="Type exact location" autocomplete="off" required>
-    <input type="hidden" name="lat" value="">
-    <input type="hidden" name="long" value="">
-    <label class="visually-hidden" for="pool-address">Address</label>
-    <textarea id="pool-address" name="address" ${maxlength('address')} rows="4" placeholder="Address"></textarea>
-    <label class="visually-hidden" for="pool-landmark">Address (Please indicate the nearest landmark)</label>
-    <input type="text" id="pool-landmark" name="landmark" ${maxlength('landmark')} placeholder="Address (Please indicate the nearest landmark)">
-    <label class="visually-hidden" for="pool-details">How will you let the cleaner in? (i.e. I will leave the key to security)</label>
-    <input type="text" id="pool-details" name="details" ${maxlength('details')} placeholder="How will you let the cleaner in? (i.e. I will leave the key to security)">
-    <input type="hidden" name="order_key" value="">
-    <div class="step-controls">
-      <button type="button" data-action="prevstep" data-arg="2">Back</button>
-      <button type="button" class="primary" data-action="nextstep" data-arg="2">Next</button>
-    </div>
-  </section>
+${detailsStepMarkup({
+  prefix: 'pool',
+  areaId: 'location',
+  cityEntry: 'Select City',
+  areaEntry: 'Select Location',
+  hidden: '\n    <input type="hidden" name="order_key" value="">',
+})}
 
   <section class="step" id="step-3" aria-labelledby="step-3-heading" hidden>
     <h2 class="step-heading" id="step-3-heading">How would you like to pay?</h2>

@@ -1,4 +1,5 @@
 import { maxlength } from '../core/field-limits';
+import { detailsStepMarkup } from './details-step';
 import './booking.css';
 import type { Action, ScreenModule } from '../core/screen';
 import type { Scope } from '../core/scope';
@@ -100,35 +101,7 @@ const markup = `
     </div>
   </section>
 
-  <section class="step" id="step-2" aria-labelledby="step-2-heading" hidden>
-    <h2 class="step-heading" id="step-2-heading">Enter your details</h2>
-    <label class="visually-hidden" for="service-name">Full Name</label>
-    <input type="text" id="service-name" name="name" ${maxlength('name')} placeholder="Full Name" autocomplete="name">
-    <label class="visually-hidden" for="service-mobile">Phone number (i.e. 0501234567)</label>
-    <input type="text" id="service-mobile" name="mobile" ${maxlength('mobile')} placeholder="Phone number (i.e. 0501234567)" inputmode="tel" autocomplete="tel">
-    <label class="visually-hidden" for="service-email">E-mail</label>
-    <input type="text" id="service-email" name="email" ${maxlength('email')} placeholder="E-mail" inputmode="email" autocomplete="email">
-    <label class="visually-hidden" for="service-country">Country</label>
-    <select id="service-country" name="country" required></select>
-    <label class="visually-hidden" for="service-city">City</label>
-    <select id="service-city" name="city" required></select>
-    <label class="visually-hidden" for="service-area">Area</label>
-    <select id="service-area" name="area" required></select>
-    <label class="visually-hidden" for="service-place">Type exact location</label>
-    <input type="text" id="service-place" name="exactlocation" ${maxlength('exactlocation')} placeholder="Type exact location" autocomplete="off" required>
-    <input type="hidden" name="lat" value="">
-    <input type="hidden" name="long" value="">
-    <label class="visually-hidden" for="service-address">Address</label>
-    <textarea id="service-address" name="address" ${maxlength('address')} rows="4" placeholder="Address"></textarea>
-    <label class="visually-hidden" for="service-landmark">Address (Please indicate the nearest landmark)</label>
-    <input type="text" id="service-landmark" name="landmark" ${maxlength('landmark')} placeholder="Address (Please indicate the nearest landmark)">
-    <label class="visually-hidden" for="service-details">How will you let the cleaner in? (i.e. I will leave the key to security)</label>
-    <input type="text" id="service-details" name="details" ${maxlength('details')} placeholder="How will you let the cleaner in? (i.e. I will leave the key to security)">
-    <div class="step-controls">
-      <button type="button" data-action="prevstep" data-arg="2">Back</button>
-      <button type="button" class="primary" data-action="nextstep" data-arg="2">Next</button>
-    </div>
-  </section>
+${detailsStepMarkup({ prefix: 'service', areaId: 'service-area' })}
 
   <section class="step" id="step-3" aria-labelledby="step-3-heading" hidden>
     <h2 class="step-heading" id="step-3-heading">How would you like to pay?</h2>

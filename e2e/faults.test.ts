@@ -22,6 +22,8 @@ interface Control {
   /** A fragment put into a region first, as the back office's reply would: its controls. */
   fragment?: { region: string; html: string };
   fill?: Record<string, string>;
+  /** Choice lists and the index of the entry chosen in each, before the press. */
+  select?: Record<string, number>;
   /** The control pressed; or a choice list whose entry `index` is chosen. */
   press?: string;
   choose?: { selector: string; index: number };
@@ -350,6 +352,9 @@ describe('faults of the back office on every screen', () => {
         }
         for (const [selector, value] of Object.entries(control.fill ?? {})) {
           await page.locator(selector).fill(value);
+        }
+        for (const [selector, index] of Object.entries(control.select ?? {})) {
+          await page.locator(selector).selectOption({ index });
         }
         net.set(fault, [control.path]);
         const pressed = page.locator(control.press ?? control.choose!.selector);

@@ -1,4 +1,5 @@
 import { fieldOf } from './cleaning-order';
+import { cleaningBooked, poolBooked, serviceName } from './booked';
 import { html, screenLink, type SafeHtml } from './markup';
 import { formatHundredths } from './money';
 import type { FormField } from './repositories/orders';
@@ -6,7 +7,6 @@ import type { PlacesRepository } from './repositories/places';
 import {
   ORDER_STATUSES,
   type LaundryLine,
-  type ServiceKind,
   type VendorList,
   type VendorOrder,
 } from './repositories/vendor-orders';
@@ -18,13 +18,7 @@ import {
 
 const aed = (fils: bigint) => `AED ${formatHundredths(fils)}`;
 
-const SERVICE_NAMES: Record<ServiceKind, string> = {
-  cleaning: 'Home cleaning',
-  pool: 'Pool cleaning',
-  laundry: 'Laundry',
-};
-
-export const serviceName = (kind: ServiceKind): string => SERVICE_NAMES[kind] ?? kind;
+export { serviceName };
 
 type HtmlLabel = string | SafeHtml;
 
@@ -124,18 +118,6 @@ export function orderList(orders: readonly VendorOrder[], options: ListOptions):
 }
 
 // Details
-
-function cleaningBooked(fields: readonly FormField[]): string {
-  const [hours] = fieldOf(fields, 'score_1_1').split('|');
-  const cleaners = fieldOf(fields, 'score_1_2');
-  const materials = fieldOf(fields, 'score_1_3') === 'Yes' ? 'with materials' : 'no materials';
-  return `${hours} hours, ${cleaners} ${cleaners === '1' ? 'cleaner' : 'cleaners'}, ${materials}`;
-}
-
-function poolBooked(fields: readonly FormField[]): string {
-  const flats = fieldOf(fields, 'no_flats');
-  return `${flats} ${flats === '1' ? 'flat' : 'flats'}`;
-}
 
 function laundryTable(lines: readonly LaundryLine[]): SafeHtml {
   if (lines.length === 0) return html`<p>No laundry items.</p>`;

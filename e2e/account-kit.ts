@@ -1,31 +1,9 @@
-import type { Page } from 'playwright-core';
-import { expectNoAxeViolations } from './axe';
 import type { App } from './harness';
 
 /** Opens nothing: waits until `name` is shown and the device has reported ready on it. */
 export async function onScreen(app: App, name: string): Promise<void> {
   await app.nextEvent('vantory:screen', (d) => d.name === name);
   await app.nextEvent('vantory:ready', (d) => d.name === name);
-}
-
-/**
- * Waits for every animation that ends (the zoom-in, letters) to end: checks on a screen half
- * faded in would see colours that no one reads. Endless ones (a busy control) are left.
- */
-export async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-export async function settledAndAccessible(page: Page): Promise<void> {
-  await animationsDone(page);
-  await expectNoAxeViolations(page);
 }
 
 /** The text of the next message box; "OK" closes it and the close is awaited. */

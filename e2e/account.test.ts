@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STANDIN_USERS } from '../backoffice/facebook/standin';
 import { calls } from '../src/core/calls';
-import { answerMessage, fromDrawer, onScreen, settledAndAccessible } from './account-kit';
+import { answerMessage, fromDrawer, onScreen } from './account-kit';
+import { expectNoAxeViolations } from './axe';
 import {
   CLEANING,
   chooseCleaning,
@@ -60,7 +61,7 @@ describe('a new customer registers in Chromium', () => {
     await app.page
       .locator(`#country option[value="${CLEANING.country}"]`)
       .waitFor({ state: 'attached' });
-    await settledAndAccessible(app.page);
+    await expectNoAxeViolations(app.page);
   });
 
   it('a missing day is named, and nothing is sent', async () => {
@@ -105,7 +106,7 @@ describe('a customer who forgot the password gets back in', () => {
     await app.nextEvent('vantory:screen', (d) => d.name === 'login');
     await page.getByRole('link', { name: 'Forgot Password' }).click();
     await onScreen(app, 'forgot');
-    await settledAndAccessible(page);
+    await expectNoAxeViolations(page);
     await page.getByLabel('Email').fill('nobody@vantory.test');
     await submit();
     expect(await answerMessage(app)).toBe('Please Enter a valid Registered Email ID');
@@ -159,10 +160,10 @@ describe('signing in through Facebook in Chromium', () => {
     await app.nextEvent('vantory:screen', (d) => d.name === 'login');
     await page.getByRole('button', { name: 'Login with Facebook' }).click();
     await onScreen(app, 'fblogin');
-    await settledAndAccessible(page);
+    await expectNoAxeViolations(page);
     await page.getByRole('button', { name: 'Continue' }).click();
     await app.nextEvent('vantory:dialog', (d) => d.state === 'open' && d.kind === 'facebook');
-    await settledAndAccessible(page);
+    await expectNoAxeViolations(page);
     await page.getByRole('button', { name: 'Cancel' }).click();
     await app.nextEvent('vantory:dialog', (d) => d.state === 'closed');
     await page.getByRole('button', { name: 'Continue' }).waitFor();
@@ -242,7 +243,7 @@ describe('My Account and History in Chromium', () => {
   it('shows the account and changes name and mobile number', async () => {
     const { page } = app;
     await openAccount();
-    await settledAndAccessible(page);
+    await expectNoAxeViolations(page);
     await page.getByLabel('Name:').fill('Dana Demo');
     await page.getByLabel('Mobile No:').fill('0559876543');
     await page.getByRole('button', { name: 'Update Profile' }).click();
@@ -293,7 +294,7 @@ describe('My Account and History in Chromium', () => {
       'Cash',
       'Booked',
     ]);
-    await settledAndAccessible(page);
+    await expectNoAxeViolations(page);
     expect(app.errors).toEqual([]);
   });
 });

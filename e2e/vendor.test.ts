@@ -21,18 +21,6 @@ import { createVendorOrdersRepository } from '../backoffice/repositories/vendor-
 import { insertLaundryOrder } from '../backoffice/test/vendor-kit';
 import { calls } from '../src/core/calls';
 
-/** Waits until no animation runs, so that the accessibility check sees the screen at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-}
-
-async function checkAccessibility(page: Page): Promise<void> {
-  await settled(page);
-  await expectNoAxeViolations(page);
-}
-
 async function openFromDrawer(app: App, entry: string, screen: string): Promise<void> {
   await app.page.getByRole('button', { name: 'Menu' }).click();
   await app.page.getByRole('button', { name: entry, exact: true }).click();
@@ -115,7 +103,7 @@ describe('the vendor console in Chromium', () => {
     const { page } = app;
     await page.getByRole('link', { name: 'Vendor Login' }).click();
     await app.nextEvent('vantory:screen', (d) => d.name === 'vendor_login');
-    await checkAccessibility(page);
+    await expectNoAxeViolations(page);
     await vendorSignIn(app, demo.vendor.email, 'not-the-password');
     expect(await nextMessage(app)).toBe('Email/Password Incorrect!');
     await dismissMessage(app);
@@ -147,7 +135,7 @@ describe('the vendor console in Chromium', () => {
         'New',
       ],
     ]);
-    await checkAccessibility(page);
+    await expectNoAxeViolations(page);
   });
 
   it('opens the cleaning order with its map and sets it Accepted', async () => {
@@ -184,7 +172,7 @@ describe('the vendor console in Chromium', () => {
     page.off('request', record);
     expect(sent).toEqual([]);
     expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).toBe(before);
-    await checkAccessibility(page);
+    await expectNoAxeViolations(page);
     await setStatus(app, 'Accepted');
     expect((await listRows(page)).map((r) => r[0])).toEqual(['Laundry']);
   });
@@ -207,7 +195,7 @@ describe('the vendor console in Chromium', () => {
     await expect(page.locator('#orders .order-totals').textContent()).resolves.toContain(
       'Completed: 1 (AED 225.00)',
     );
-    await checkAccessibility(page);
+    await expectNoAxeViolations(page);
   });
 
   it('opens the laundry order from vhome on laundry-view', async () => {
@@ -221,7 +209,7 @@ describe('the vendor console in Chromium', () => {
     await expect(
       page.locator('#order-map .vt-map-marker').getAttribute('aria-label'),
     ).resolves.toContain('25.20480, 55.23880');
-    await checkAccessibility(page);
+    await expectNoAxeViolations(page);
   });
 
   it('the second vendor sees none of these orders, and its status call is refused', async () => {
@@ -259,6 +247,6 @@ describe('the vendor console in Chromium', () => {
     const row = page.locator('table.history tbody tr').filter({ hasText: 'Home cleaning' });
     await row.waitFor();
     await expect(row.locator('td').last().textContent()).resolves.toBe('Completed');
-    await checkAccessibility(page);
+    await expectNoAxeViolations(page);
   });
 });

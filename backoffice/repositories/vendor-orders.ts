@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { FormField } from './orders';
+import type { FormField, Service } from './orders';
 
 /** The statuses a vendor can set, in the order the work goes. */
 export const ORDER_STATUSES = [
@@ -15,13 +15,10 @@ export type OrderStatus = (typeof ORDER_STATUSES)[number];
 export const isOrderStatus = (text: string): text is OrderStatus =>
   (ORDER_STATUSES as readonly string[]).includes(text);
 
-/** The kinds of service an order can be for. */
-export type ServiceKind = 'cleaning' | 'pool' | 'laundry';
-
 /** An order as a vendor sees it; `status` is null while nobody has set one (a new order). */
 export interface VendorOrder {
   readonly id: string;
-  readonly service: ServiceKind;
+  readonly service: Service;
   readonly vendorId: string | null;
   readonly customerId: string;
   readonly paymentMode: string;
@@ -58,7 +55,7 @@ export interface Position {
 
 interface Row {
   id: string;
-  service: ServiceKind;
+  service: Service;
   vendor_id: string | null;
   customer_id: string;
   payment_mode: string;

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { CallName } from '../../src/core/calls';
-import { fieldOf } from '../cleaning-order';
+import { cleaningBooked, poolBooked, serviceName } from '../booked';
 import { html } from '../markup';
 import { formatHundredths } from '../money';
 import { createHistoryRepository, type HistoryEntry } from '../repositories/history';
@@ -11,33 +11,14 @@ export const historyCalls = ['orderhistory'] as const satisfies readonly CallNam
 
 export const NO_BOOKINGS = 'You have no bookings yet.';
 
-/** The name of each kind of booking; a kind not listed shows as it is stored. */
-const SERVICE_NAMES: Readonly<Record<string, string>> = {
-  cleaning: 'Home cleaning',
-  pool: 'Pool cleaning',
-  laundry: 'Laundry',
-};
-
 /** What was booked, in a few words, read from the booking form as it was sent. */
 type Summary = (fields: readonly FormField[], entry: HistoryEntry) => string;
-
-const cleaningSummary: Summary = (fields) => {
-  const [hours] = fieldOf(fields, 'score_1_1').split('|');
-  const cleaners = fieldOf(fields, 'score_1_2');
-  const materials = fieldOf(fields, 'score_1_3') === 'Yes' ? 'with materials' : 'no materials';
-  return `${hours} hours, ${cleaners} ${cleaners === '1' ? 'cleaner' : 'cleaners'}, ${materials}`;
-};
-
-const poolSummary: Summary = (fields) => {
-  const flats = fieldOf(fields, 'no_flats');
-  return `${flats} ${flats === '1' ? 'flat' : 'flats'}`;
-};
 
 const laundrySummary: Summary = (_, entry) => entry.lines.join(', ');
 
 const SUMMARIES: Readonly<Record<string, Summary>> = {
-  cleaning: cleaningSummary,
-  pool: poolSummary,
+  cleaning: cleaningBooked,
+  pool: poolBooked,
   laundry: laundrySummary,
 };
 
@@ -55,7 +36,7 @@ function row(entry: HistoryEntry) {
   const date = [entry.serviceDate, entry.fromTime].filter((part) => part !== '').join(' ');
   return html`<tr>
     <td>${date}</td>
-    <td>${SERVICE_NAMES[entry.service] ?? entry.service}</td>
+    <td>${serviceName(entry.service)}</td>
     <td>${summary}</td>
     <td>${formatHundredths(entry.totalFils)}</td>
     <td>${entry.paymentMode}</td>

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { CallName } from '../../src/core/calls';
+import { cleaningBooked, poolBooked, serviceName } from '../booked';
 import { html, type SafeHtml } from '../markup';
 import { formatHundredths } from '../money';
 import { sendPage, type Page } from '../pages';
@@ -37,22 +38,15 @@ interface Stores {
 function serviceOf(order: Order, { orders, laundry }: Stores): string {
   const fields = orders.fieldsOf(order.id);
   switch (order.service) {
-    case 'cleaning': {
-      const [hours] = fieldOf(fields, 'score_1_1').split('|');
-      const cleaners = fieldOf(fields, 'score_1_2');
-      const cleanerWord = cleaners === '1' ? 'cleaner' : 'cleaners';
-      const materials = fieldOf(fields, 'score_1_3') === 'Yes' ? 'with materials' : 'no materials';
-      return `Home cleaning: ${hours} hours, ${cleaners} ${cleanerWord}, ${materials}`;
-    }
-    case 'pool': {
-      const flats = fieldOf(fields, 'no_flats');
-      return `Pool cleaning: ${flats} ${flats === '1' ? 'flat' : 'flats'}`;
-    }
+    case 'cleaning':
+      return `${serviceName(order.service)}: ${cleaningBooked(fields)}`;
+    case 'pool':
+      return `${serviceName(order.service)}: ${poolBooked(fields)}`;
     case 'laundry': {
       const lines = laundry
         .orderLinesOf(order.id)
         .map((line) => `${line.quantity} × ${line.item} (${line.type}, ${line.category})`);
-      return `Laundry: ${lines.join('; ')}`;
+      return `${serviceName(order.service)}: ${lines.join('; ')}`;
     }
   }
 }

@@ -3,8 +3,9 @@ import { launchApp, type App } from '../e2e/harness';
 import type { Measurement, Result } from './measurement';
 import { CPU_SLOWDOWN } from './session';
 import { signIn } from '../e2e/customer';
+import { watch } from './startup';
 
-const RUNS = Number(process.env.LAUNCH_RUNS ?? 7);
+const RUNS = 7;
 const CATALOGUE = '#catalogue a';
 /** The goal: the app's launch within this factor of the floor's. */
 const GOAL_RATIO = 1.2;
@@ -37,18 +38,6 @@ const list = await (await fetch('admin/gethome.php')).text();
 document.getElementById('catalogue').innerHTML = who.trim() === '0' ? '' : list;
 </script></body></html>`;
 
-/** Notes, in the page, when each watched selector first matches (relative to navigation start). */
-function watch(selector: string) {
-  const seen: { at?: number } = {};
-  (window as unknown as { __appeared: typeof seen }).__appeared = seen;
-  new MutationObserver((_, observer) => {
-    if (document.querySelector(selector)) {
-      seen.at = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
-}
-
 /** One launch in a fresh context (nothing cached) of a signed-in device, CPU slowed down. */
 async function launchOnce(
   browser: Browser,
@@ -69,7 +58,7 @@ async function launchOnce(
     await context.addInitScript((values) => {
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
     }, store);
-    await context.addInitScript(watch, CATALOGUE);
+    await context.addInitScript(watch, [CATALOGUE]);
     const page = await context.newPage();
     await route?.(page);
     const cdp = await context.newCDPSession(page);
@@ -77,7 +66,9 @@ async function launchOnce(
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForSelector(CATALOGUE, { state: 'attached', timeout: 30_000 });
     return await page.evaluate(
-      () => (window as unknown as { __appeared: { at?: number } }).__appeared.at ?? NaN,
+      (selector) =>
+        (window as unknown as { __appeared: Record<string, number> }).__appeared[selector] ?? NaN,
+      CATALOGUE,
     );
   } finally {
     await context.close();
@@ -116,11 +107,7 @@ export const launch: Measurement = {
       const floorTimes: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         floorTimes.push(await launchOnce(app.browser, floorUrl, store, serveFloor));
-        appTimes.push(
-          await launchOnce(app.browser, app.baseUrl, store, async (page) => {
-            if (process.env.LAUNCH_NO_IMG) await page.route('**/*.svg', (route) => route.abort());
-          }),
-        );
+        appTimes.push(await launchOnce(app.browser, app.baseUrl, store));
       }
       const floor = median(floorTimes);
       const vantory = median(appTimes);

@@ -24,7 +24,7 @@ async function launchUntil(page: Page, selector: string): Promise<number> {
 }
 
 /** Notes, in the page, when each watched selector first matches (relative to navigation start). */
-function watch(selectors: string[]) {
+export function watch(selectors: string[]) {
   const seen: Record<string, number> = {};
   (window as unknown as { __appeared: Record<string, number> }).__appeared = seen;
   new MutationObserver(() => {

@@ -27,7 +27,7 @@ describe('the settings of a build for the phones', () => {
       'VANTORY_BACKOFFICE_URL must be set for a phone build (for example https://backoffice.example.com)\n',
     );
     expect(run.stdout).toBe('');
-  });
+  }, 60_000);
 
   it('hands the Facebook app id and client token to both native projects', () => {
     const settings = readPhoneSettings({

@@ -7,6 +7,7 @@ import { Scope } from './scope';
 import { buildFrame, fetchDrawerPictures, placeContent, type FrameParts } from './frame';
 import { bindingOf, insertAppMarkup, type BindingRules } from './fragment';
 import { announce } from './dom';
+import { Prefetch } from './prefetch';
 
 export interface ShellOptions {
   readonly container: HTMLElement;
@@ -48,8 +49,10 @@ export class Shell {
   private readonly modules = new Map<ScreenName, ScreenModule>();
   /** The screen asked for last, while its code is still loading. */
   private loading: ScreenName | null = null;
+  private readonly prefetch: Prefetch;
 
   constructor(private readonly options: ShellOptions) {
+    this.prefetch = new Prefetch(options.client);
     options.platform.back.onBackButton(() => this.backPressed());
   }
 
@@ -143,6 +146,7 @@ export class Shell {
         client,
         store,
         platform,
+        prefetch: this.prefetch,
         open: (next) => this.open(next),
         back: () => this.back(),
         exit: () => this.exit(),
@@ -170,6 +174,7 @@ export class Shell {
       ),
     );
     for (const step of module.start ?? []) step(scope);
+    this.prefetch.opened(scope);
     // Focus needs layout: taken before the first paint, where layout is done anyway.
     scope.beforePaint(() => content.focus({ preventScroll: true }));
     announce('screen', { name });

@@ -29,6 +29,13 @@ import { StandInIssuer } from './facebook/standin';
 import { createOutbox, type Mailer } from './mail';
 import { decoyHash } from './passwords';
 import {
+  DEFAULT_ATTEMPT_LIMITS,
+  guardRoutes,
+  registerAttempts,
+  type AttemptLimits,
+} from './attempts';
+import { calls } from '../src/core/calls';
+import {
   facebookCalls,
   facebookHandlers,
   registerBridgeForm,
@@ -66,6 +73,8 @@ export interface BuildOptions {
   readonly allowedOrigins?: readonly string[];
   /** Coupon hold, time zone and clock of the booking rules; the defaults otherwise. */
   readonly booking?: Partial<BookingRules>;
+  /** How many sign-ins, registrations and reset mails a client and an account may ask for. */
+  readonly attemptLimits?: AttemptLimits;
 }
 
 /** The calls of the table that this back office answers; every other one answers 501. */
@@ -164,11 +173,36 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
         : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ code: error.code, statusCode: status }, 'request refused');
+    const sentence = (error as { sentence?: unknown }).sentence;
     return reply
       .code(status)
       .type(TEXT)
-      .send(STATUS_CODES[status] ?? 'Error');
+      .send(
+        status < 500 && typeof sentence === 'string' ? sentence : (STATUS_CODES[status] ?? 'Error'),
+      );
   });
+
+  const attempts = await registerAttempts(app, options.attemptLimits ?? DEFAULT_ATTEMPT_LIMITS);
+  guardRoutes(app, attempts, [
+    {
+      method: 'GET',
+      path: calls.login.path,
+      account: { in: 'query', name: 'username', group: 'customer' },
+    },
+    {
+      method: 'POST',
+      path: calls.signInBridge.path,
+      account: { in: 'body', name: 'username', group: 'customer' },
+    },
+    {
+      method: 'POST',
+      path: calls.vlogin.path,
+      account: { in: 'body', name: 'email', group: 'vendor' },
+    },
+    { method: 'GET', path: calls.forgot.path, account: { in: 'query', name: 'q', group: 'reset' } },
+    // The address of a registration is in its multipart form: its handler counts it.
+    { method: 'POST', path: calls.register.path },
+  ]);
 
   const now = options.now ?? (() => new Date());
   const outbox = createOutbox(app.db);
@@ -186,7 +220,7 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
     ...orderHandlers(app.db, rules),
     ...paymentHandlers(app.db, rules),
     ...vendorHandlers(app.db),
-    ...registrationHandlers(app.db, now),
+    ...registrationHandlers(app.db, now, attempts),
     ...recoveryHandlers(app.db, { mailer, now, ownAddress }),
     ...profileHandlers(app.db),
     ...facebookHandlers(app.db, facebook),

@@ -28,6 +28,7 @@ import { GraphTokenChecker } from './facebook/graph';
 import { StandInIssuer } from './facebook/standin';
 import { createOutbox, type Mailer } from './mail';
 import { decoyHash } from './passwords';
+import { parseFormBody, refuseMalformedAddresses } from './percent-encoding';
 import {
   DEFAULT_ATTEMPT_LIMITS,
   guardRoutes,
@@ -75,7 +76,29 @@ export interface BuildOptions {
   readonly booking?: Partial<BookingRules>;
   /** How many sign-ins, registrations and reset mails a client and an account may ask for. */
   readonly attemptLimits?: AttemptLimits;
+  /** How long a request may take to arrive; the defaults otherwise. */
+  readonly timeouts?: Partial<RequestTimeouts>;
 }
+
+/** A request that does not arrive in time is answered 408 and its connection closed. */
+export interface RequestTimeouts {
+  /** Until the last header has arrived. */
+  readonly headersMs: number;
+  /** Until the whole request, headers and body, has arrived. */
+  readonly requestMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  readonly idleMs: number;
+  /** How often the server looks for requests past their time. */
+  readonly checkEveryMs: number;
+}
+
+/** The app itself gives up on a request after 20 s: the server need not wait longer. */
+export const DEFAULT_TIMEOUTS: RequestTimeouts = {
+  headersMs: 10_000,
+  requestMs: 20_000,
+  idleMs: 30_000,
+  checkEveryMs: 1_000,
+};
 
 /** The calls of the table that this back office answers; every other one answers 501. */
 export const builtCalls: ReadonlySet<CallName> = new Set<CallName>([
@@ -132,7 +155,16 @@ function listeningAddress(app: FastifyInstance): string {
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(options.logger) });
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+  });
   try {
     await setUp(app, options);
   } catch (error) {
@@ -145,7 +177,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void> {
   // Only the app's two body kinds are read; anything else is refused with 415.
   app.removeAllContentTypeParsers();
-  await app.register(formbody);
+  refuseMalformedAddresses(app);
+  await app.register(formbody, { parser: parseFormBody });
   await app.register(multipart, { limits: FORM_LIMITS });
   // The app on a phone calls from its web view's own origin; no other page may read a reply.
   await app.register(cors, {
@@ -243,5 +276,11 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
     cacheControl: false,
     etag: false,
     lastModified: false,
+    // The app's page is never shown inside another page: a framing page could lay itself
+    // over its buttons. The back office's own pages stay framable for the web in-app browser.
+    setHeaders: (res) => {
+      res.setHeader('content-security-policy', "frame-ancestors 'none'");
+      res.setHeader('x-frame-options', 'DENY');
+    },
   });
 }

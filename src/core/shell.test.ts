@@ -184,14 +184,20 @@ describe('the way back in the header', () => {
     expect(app.exited).toBe(0);
   });
 
-  it.each(['index', 'login', 'forgot', 'register', 'home', 'vhome', 'vbookings', 'vmyorders'] as const)(
-    '%s, whose back button leaves the app, shows no Back control',
-    async (screen) => {
-      const app = await mountApp({ first: 'login' });
-      app.shell.open(screen);
-      expect(backControl(app)).toBeNull();
-    },
-  );
+  it.each([
+    'index',
+    'login',
+    'forgot',
+    'register',
+    'home',
+    'vhome',
+    'vbookings',
+    'vmyorders',
+  ] as const)('%s, whose back button leaves the app, shows no Back control', async (screen) => {
+    const app = await mountApp({ first: 'login' });
+    app.shell.open(screen);
+    expect(backControl(app)).toBeNull();
+  });
 
   it('fblogin keeps its own "Back" as its only way back', async () => {
     const app = await mountApp({ first: 'login' });

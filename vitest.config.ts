@@ -36,6 +36,9 @@ export default defineConfig({
           name: 'backoffice',
           environment: 'node',
           include: ['backoffice/**/*.test.ts'],
+          // Every start hashes the demo passwords, and every sign-in checks one, at today's cost.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
       {

@@ -335,7 +335,7 @@ describe('home cleaning under real timing', () => {
 });
 
 describe('the booking screen at 320 px', () => {
-  it('fits "Bi-Weekly" on one line, shows the coupon hint and the typed code as they are, and keeps the two blanks of the success text', async () => {
+  it('fits "Bi-Weekly" on one line, shows the coupon hint as it is and the code in capitals but sent as typed, and keeps the two blanks of the success text', async () => {
     const app = await launchApp({
       grantGeolocation: DEVICE_POSITION,
       viewport: { width: 320, height: 640 },
@@ -358,11 +358,18 @@ describe('the booking screen at 320 px', () => {
     await fillAddress(app);
     const field = page.getByLabel('Coupon Code');
     expect(await field.getAttribute('placeholder')).toBe('Coupon Code');
-    expect(await field.evaluate((el) => getComputedStyle(el).textTransform)).toBe('none');
+    expect(
+      await field.evaluate((el) => [
+        getComputedStyle(el).textTransform,
+        getComputedStyle(el, '::placeholder').textTransform,
+      ]),
+    ).toEqual(['uppercase', 'none']);
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname === COUPON);
     expect(await applyCoupon(page, 'welcome10')).toBe(
       `Success. You have got (-)  ${WELCOME10.discount}  Disocunt.`,
     );
     expect(await field.inputValue()).toBe('welcome10');
+    expect(new URLSearchParams((await asked).postData() ?? '').get('id')).toBe('welcome10');
     expect(await page.locator('#coupon-message').innerText()).toBe(
       `Success. You have got (-)  ${WELCOME10.discount}  Disocunt.`,
     );

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '../../test/app';
 import { flush } from '../../test/scripted-backoffice';
-import { NO_ITEMS, REMOVE_QUESTION } from './laundry-bucket';
+import { ADD_WHILE_PLACING, NO_ITEMS, REMOVE_QUESTION } from './laundry-bucket';
 
 const COUNTRIES = '<option value="">Select Country</option><option value="AE">UAE</option>';
 const CITIES = '<option value="">Select city</option><option value="dubai">Dubai</option>';
@@ -182,5 +182,56 @@ describe('the laundry screen', () => {
     await app.dialogs[0].answer();
     await app.http.next('/admin/updatestatusl.php').reply('ok');
     expect(app.screen).toBe('home');
+  });
+});
+
+describe('"Add to Bucket" while the booking is being placed', () => {
+  /** A full choice of category, type and item, with its unit price shown. */
+  async function chooseItem(app: MountedApp): Promise<void> {
+    app.$<HTMLButtonElement>('#tabs button').click();
+    await app.http
+      .next('/admin/getsubcat.php')
+      .reply('<option value="">Select Type</option><option value="men">Men</option>');
+    const type = app.$<HTMLSelectElement>('#type');
+    type.value = 'men';
+    type.dispatchEvent(new Event('change', { bubbles: true }));
+    await app.http
+      .next('/admin/getitem.php')
+      .reply('<option value="">Select Item</option><option value="shirt">Shirt</option>');
+    const item = app.$<HTMLSelectElement>('#item');
+    item.value = 'shirt';
+    item.dispatchEvent(new Event('change', { bubbles: true }));
+    await app.http.next('/admin/getprice.php').reply('5');
+  }
+
+  it.each<[string, (app: MountedApp) => Promise<void>]>([
+    ['before the reply', async () => undefined],
+    [
+      'after the cash reply, while the vendor is told',
+      async (app) => app.http.next('/admin/laundryadd.php').reply('o_l1'),
+    ],
+  ])('sends nothing %s and tells why, keeping the choice', async (_case, upTo) => {
+    const app = await openLaundry();
+    await answerStart(app);
+    await fillBooking(app);
+    await chooseItem(app);
+    bookNow(app);
+    await upTo(app);
+    app.$<HTMLButtonElement>('#bucket-add').click();
+    expect(app.http.sent('/admin/bucketadd.php')).toEqual([]);
+    expect(app.dialogs.map((d) => d.message)).toEqual([ADD_WHILE_PLACING]);
+    await app.dialogs[0].answer();
+    expect(app.$<HTMLSelectElement>('#item').value).toBe('shirt');
+  });
+
+  it('adds again once a placement that failed has freed the booking', async () => {
+    const app = await openLaundry();
+    await answerStart(app);
+    await fillBooking(app);
+    await chooseItem(app);
+    bookNow(app);
+    await app.http.next('/admin/laundryadd.php').fail();
+    app.$<HTMLButtonElement>('#bucket-add').click();
+    expect(app.http.sent('/admin/bucketadd.php')).toHaveLength(1);
   });
 });

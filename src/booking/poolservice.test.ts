@@ -235,3 +235,68 @@ describe("the pool booking's order key", () => {
     expect(key()).not.toBe(first);
   });
 });
+
+describe('a pool booking whose start changed while its end time is asked', () => {
+  /** At step 3 with 09:00 to 13:00, then the start changed to 10:00 (its end not come yet). */
+  async function startChangedAtStepThree(): Promise<MountedApp> {
+    const app = await openPool();
+    await answerStart(app);
+    field<HTMLSelectElement>(app, 'from_time').insertAdjacentHTML(
+      'beforeend',
+      '<option value="10:00">10:00</option>',
+    );
+    await fillPackage(app);
+    await next(app, 1);
+    await fillDetails(app);
+    await next(app, 2);
+    choose(app, 'from_time', '10:00');
+    return app;
+  }
+
+  it('is held on step 1 until the new end time has come', async () => {
+    const app = await openPool();
+    await answerStart(app);
+    await fillPackage(app);
+    field<HTMLSelectElement>(app, 'from_time').insertAdjacentHTML(
+      'beforeend',
+      '<option value="10:00">10:00</option>',
+    );
+    choose(app, 'from_time', '10:00');
+    expect(field(app, 'to_time').value).toBe('');
+    await next(app, 1);
+    expect(app.dialogs.map((d) => d.message)).toEqual([
+      'Please select what time would you like us to end?',
+    ]);
+  });
+
+  it('waits at placement for the end of the latest start, then places once with it', async () => {
+    const app = await startChangedAtStepThree();
+    press(app, 'COMPLETE MY ORDER');
+    press(app, 'COMPLETE MY ORDER');
+    expect(app.$('#place-order').getAttribute('aria-busy')).toBe('true');
+    expect(app.http.sent('/admin/pool.php')).toEqual([]);
+    // The query of the change is the one waited for: no second one goes out.
+    expect(app.http.sent('/admin/end_time.php')).toHaveLength(2);
+    await app.http.next('/admin/end_time.php').reply('14:00');
+    const [order, ...more] = app.http.sent('/admin/pool.php');
+    expect(more).toEqual([]);
+    expect(Object.fromEntries(order.fields)).toMatchObject({
+      from_time: '10:00',
+      to_time: '14:00',
+    });
+  });
+
+  it('asks again at placement after the end-time query failed, and is free again when that fails too', async () => {
+    const app = await startChangedAtStepThree();
+    await app.http.next('/admin/end_time.php').fail();
+    press(app, 'COMPLETE MY ORDER');
+    const asked = app.http.next('/admin/end_time.php');
+    expect(asked.rawParams).toBe('cid=10%3A00');
+    await asked.fail();
+    expect(app.http.sent('/admin/pool.php')).toEqual([]);
+    expect(app.$('#place-order').getAttribute('aria-busy')).toBe('false');
+    expect(app.$('#placement-status').textContent).toBe(
+      'Your order could not be placed. Please try again.',
+    );
+  });
+});

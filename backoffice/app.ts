@@ -191,8 +191,8 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
     ...profileHandlers(app.db),
     ...facebookHandlers(app.db, facebook),
     ...historyHandlers(app.db),
-    ...poolHandlers(app.db),
-    ...laundryHandlers(app.db),
+    ...poolHandlers(app.db, rules),
+    ...laundryHandlers(app.db, rules),
   });
   registerPaymentForms(app, app.db, rules);
   registerTermsPage(app);

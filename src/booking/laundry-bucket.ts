@@ -1,6 +1,7 @@
 import type { Scope } from '../core/scope';
 import { isBusy, markBusy } from '../core/busy';
 import { calls } from '../core/calls';
+import type { RequestFailure } from '../core/failure';
 import { dropPendingPrice, type CatalogueElements } from './laundry-catalogue';
 import { isPlacing } from './placement';
 
@@ -14,6 +15,13 @@ export const REMOVE_QUESTION = 'Do you want to remove from bucket?';
 export const ADD_WHILE_PLACING =
   'Your booking is being placed, so this item was not added. Please add it once the booking is done.';
 export const NOT_ADDED = 'The item was not added to the bucket. Please try again.';
+
+/** What a failed add tells: that the item was not added, and the back office's reason if given. */
+export function notAddedText(failure: RequestFailure): string {
+  return failure.kind === 'refused' && failure.sentence !== null
+    ? `The item was not added to the bucket. ${failure.sentence}`
+    : NOT_ADDED;
+}
 
 /** The bucket table's body, where the back office's rows go. */
 export interface BucketElements {
@@ -97,9 +105,9 @@ export function bucketadd(screen: Scope, elements: BucketAddElements): void {
       elements.price.textContent = '';
       dropPendingPrice(screen);
     },
-    () => {
+    (failure) => {
       done();
-      screen.alert(NOT_ADDED);
+      screen.alert(notAddedText(failure));
     },
   );
 }

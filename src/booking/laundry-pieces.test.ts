@@ -354,18 +354,23 @@ describe('Add to Bucket', () => {
     expect(app.$('#add').hasAttribute('aria-busy')).toBe(false);
   });
 
-  it.each<[string, (request: ScriptedRequest) => Promise<void>]>([
-    ['is refused', (request) => request.reply('', 503)],
-    ['loses its connection', (request) => request.fail()],
+  it.each<[string, (request: ScriptedRequest) => Promise<void>, string]>([
+    ['is refused', (request) => request.reply('', 503), NOT_ADDED],
+    [
+      'is refused with a sentence',
+      (request) => request.reply('We do not serve this area yet.', 409),
+      'The item was not added to the bucket. We do not serve this area yet.',
+    ],
+    ['loses its connection', (request) => request.fail(), NOT_ADDED],
   ])(
     'says the item was not added, keeps the choice and can be pressed again when the add %s',
-    async (_case, answer) => {
+    async (_case, answer, told) => {
       const app = await openLaundry();
       await choose(app);
       const before = shown(app);
       app.$('#add').click();
       await answer(app.http.next(ADD));
-      expect(app.dialogs.map((d) => d.message)).toEqual([NOT_ADDED]);
+      expect(app.dialogs.map((d) => d.message)).toEqual([told]);
       await app.dialogs[0].answer();
       expect(shown(app)).toEqual(before);
       expect(app.$('#add').hasAttribute('aria-busy')).toBe(false);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '../../test/app';
 import { flush } from '../../test/scripted-backoffice';
 import { ADD_WHILE_PLACING, NO_ITEMS, REMOVE_QUESTION } from './laundry-bucket';
+import { PLACEMENT_FAILURES } from './service-test-kit';
 
 const COUNTRIES = '<option value="">Select Country</option><option value="AE">UAE</option>';
 const CITIES = '<option value="">Select city</option><option value="dubai">Dubai</option>';
@@ -234,4 +235,20 @@ describe('"Add to Bucket" while the booking is being placed', () => {
     app.$<HTMLButtonElement>('#bucket-add').click();
     expect(app.http.sent('/admin/bucketadd.php')).toHaveLength(1);
   });
+});
+
+describe('a failed placement of laundry', () => {
+  it.each(PLACEMENT_FAILURES)(
+    'after %s tells %j and is free again',
+    async (_case, answer, told) => {
+      const app = await openLaundry();
+      await answerStart(app);
+      await fillBooking(app);
+      bookNow(app);
+      await answer(app.http.next('/admin/laundryadd.php'));
+      expect(app.$('#placement-status').textContent).toBe(told);
+      expect(app.$('#place-order').getAttribute('aria-busy')).toBe('false');
+      expect(app.dialogs).toEqual([]);
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import type { Action, Step } from '../core/screen';
 import { screenLocal, type Scope } from '../core/scope';
+import { failureText, type RequestFailure } from '../core/failure';
 import { settings } from '../core/settings';
 import type { BookingFamily } from './families';
 import { passesFormChecks } from './field-prompt';
@@ -160,12 +161,14 @@ export function placement(
     const attempt = ++state.attempt;
     state.busy = true;
     showBusy(screen, true, PLACING_ORDER);
-    const giveUp = () => {
+    // A refusal tells the back office's own sentence (what to change); a lost connection, a
+    // refusal without one and the end of the wait tell the generic text.
+    const giveUp = (failure?: RequestFailure) => {
       if (state.attempt !== attempt || !state.busy) return;
       state.busy = false;
-      showBusy(screen, false, ORDER_NOT_PLACED);
+      showBusy(screen, false, failure ? failureText(failure, ORDER_NOT_PLACED) : ORDER_NOT_PLACED);
     };
-    screen.after(PLACEMENT_WAIT_MS, giveUp);
+    screen.after(PLACEMENT_WAIT_MS, () => giveUp());
 
     const send = () => {
       if (state.attempt !== attempt || !state.busy) return;
@@ -200,7 +203,7 @@ export function placement(
         giveUp,
       );
     };
-    if (family.before) family.before(screen, send, giveUp);
+    if (family.before) family.before(screen, send, () => giveUp());
     else send();
   };
 

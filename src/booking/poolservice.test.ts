@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '../../test/app';
 import { flush } from '../../test/scripted-backoffice';
-import { field, choose, press, shownStep } from './service-test-kit';
+import { PLACEMENT_FAILURES, field, choose, press, shownStep } from './service-test-kit';
 
 const COUNTRIES = '<option value="">Select Country</option><option value="AE">UAE</option>';
 const CITIES = '<option value="">Select City</option><option value="dubai">Dubai</option>';
@@ -299,4 +299,23 @@ describe('a pool booking whose start changed while its end time is asked', () =>
       'Your order could not be placed. Please try again.',
     );
   });
+});
+
+describe('a failed placement of pool cleaning', () => {
+  it.each(PLACEMENT_FAILURES)(
+    'after %s tells %j and is free again',
+    async (_case, answer, told) => {
+      const app = await openPool();
+      await answerStart(app);
+      await fillPackage(app);
+      await next(app, 1);
+      await fillDetails(app);
+      await next(app, 2);
+      press(app, 'COMPLETE MY ORDER');
+      await answer(app.http.next('/admin/pool.php'));
+      expect(app.$('#placement-status').textContent).toBe(told);
+      expect(app.$('#place-order').getAttribute('aria-busy')).toBe('false');
+      expect(app.dialogs).toEqual([]);
+    },
+  );
 });

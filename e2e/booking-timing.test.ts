@@ -293,7 +293,7 @@ describe('home cleaning under real timing', () => {
     expect(storedOrder(app, (await stored(page, 'oids'))!)).toMatchObject({ totalFils: 22500n });
   });
 
-  it('8. a form altered outside the app is refused, stores nothing, and the control says so', async () => {
+  it("8. a form altered outside the app is refused, stores nothing, and the control tells the back office's sentence", async () => {
     const { app, page } = await throughProxy();
     await atStepThree(app);
     await expectTotal(page, CLEANING.price);
@@ -303,10 +303,14 @@ describe('home cleaning under real timing', () => {
     });
     const refused = page.waitForResponse((r) => new URL(r.url()).pathname === ORDER);
     await placeOrder(app, 'Cash');
-    expect((await refused).status()).toBe(409);
+    const reply = await refused;
+    expect(reply.status()).toBe(409);
+    const sentence = (await reply.text()).trim();
+    expect(sentence).not.toBe('');
+    expect(sentence).not.toBe(NOT_PLACED);
     await page.waitForFunction(
       (told) => document.querySelector('#placement-status')?.textContent === told,
-      NOT_PLACED,
+      sentence,
     );
     expect(orderCount(app)).toBe(0);
     expect((await app.events('vantory:dialog')).filter((d) => d.state === 'open')).toEqual([]);

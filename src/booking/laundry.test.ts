@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '../../test/app';
 import { flush } from '../../test/scripted-backoffice';
+import { CALL_FORMS } from '../core/call-forms';
 import { ADD_WHILE_PLACING, NO_ITEMS, REMOVE_QUESTION } from './laundry-bucket';
 import { PLACEMENT_FAILURES } from './service-test-kit';
 
@@ -16,26 +17,13 @@ const ROW =
   `<td><button type="button" onclick="deletefn('b_1')">Remove</button></td></tr>`;
 const TOMORROW = '2025-03-03';
 
-const FIELD_ORDER = [
-  'user_id',
-  'country',
-  'city',
-  'area',
-  'tabs_seen',
-  'pickupdate',
-  'pickuptimefrom',
-  'deliverydate',
-  'deliverytimefrom',
-  'cname',
-  'cmobile',
-  'cemail',
-  'caddress',
-  'clandmark',
-  'ccleanerin',
-  'order_key',
-  'same',
-  'cradio',
-];
+/**
+ * The booking's multipart body as the one table of whole-form calls has it, with the field the
+ * category fragment places in the form sent in its place, after the area.
+ */
+const FIELD_ORDER = CALL_FORMS.laundryOrder.flatMap((name) =>
+  name === 'area' ? [name, 'tabs_seen'] : [name],
+);
 
 let app: MountedApp | undefined;
 afterEach(() => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '../../test/app';
 import { flush } from '../../test/scripted-backoffice';
+import { CALL_FORMS } from '../core/call-forms';
 import { PLACEMENT_FAILURES, field, choose, press, shownStep } from './service-test-kit';
 
 const COUNTRIES = '<option value="">Select Country</option><option value="AE">UAE</option>';
@@ -12,34 +13,8 @@ const STARTS = '<option value="">From</option><option value="09:00">09:00</optio
 /** The day after the device's date set by `openPool`. */
 const TOMORROW = '2025-03-03';
 
-const FIELD_ORDER = [
-  'often',
-  'user_id',
-  'no_flats',
-  'total',
-  'no_hours',
-  'no_cleaners',
-  'materials',
-  'specifications',
-  'service_date',
-  'from_time',
-  'to_time',
-  'name',
-  'mobile',
-  'email',
-  'country',
-  'city',
-  'area',
-  'exactlocation',
-  'lat',
-  'long',
-  'address',
-  'landmark',
-  'details',
-  'order_key',
-  'same',
-  'payment',
-];
+/** The booking's multipart body, field by field, as the one table of whole-form calls has it. */
+const FIELD_ORDER = CALL_FORMS.poolOrder;
 
 let app: MountedApp | undefined;
 afterEach(() => {

@@ -13,6 +13,8 @@ export interface AppOptions {
   readonly base: string;
   readonly screens: Readonly<Record<ScreenName, ScreenSource>>;
   readonly frameActions: Readonly<Record<string, Action>>;
+  /** A screen opened from another sends its start requests once painted (see Shell). */
+  readonly sendAfterPaint?: boolean;
   /** How long a back-office request may take; the client's default otherwise. */
   readonly requestTimeoutMs?: number;
   /** The screen the launch opens. */
@@ -38,6 +40,7 @@ export async function startApp(options: AppOptions): Promise<Shell> {
     queue: new TaskQueue(),
     screens: options.screens,
     frameActions: options.frameActions,
+    sendAfterPaint: options.sendAfterPaint,
   });
   if (options.preload === 'first') await Promise.all([shell.preload(), loadSanitiser()]);
   shell.open(options.first ?? 'index');

@@ -12,13 +12,9 @@ export type Fact = readonly [term: string, value: HtmlValue];
 
 /** One booking: its facts in order, and the controls under them, if any. */
 export function card(facts: readonly Fact[], actions?: SafeHtml): SafeHtml {
-  const items = facts.map(
-    ([term, value]) =>
-      html`<div>
-        <dt>${term}</dt>
-        <dd>${value}</dd>
-      </div>`,
-  );
+  // Kept on one line: Prettier would lay the markup out as HTML, white space and all.
+  // prettier-ignore
+  const items = facts.map(([term, value]) => html`<div><dt>${term}</dt><dd>${value}</dd></div>`);
   const controls = actions ? html`<div class="card-actions">${actions}</div>` : html``;
   return html`<li class="card">
     <dl class="card-facts">${items}</dl>

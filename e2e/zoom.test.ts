@@ -105,3 +105,66 @@ describe('the pictures of the screens', () => {
     }
   });
 });
+
+/** A table as another back office may send it: many columns, long cells, a hidden text. */
+const WIDE_TABLE = `<table><caption>Orders</caption><thead><tr>${Array.from(
+  { length: 9 },
+  (_, i) => `<th scope="col">Column number ${i + 1}</th>`,
+).join('')}</tr></thead><tbody><tr>${Array.from(
+  { length: 9 },
+  (_, i) => `<td>Cell ${i + 1} with a long text</td>`,
+).join(
+  '',
+)}</tr><tr><td colspan="9"><button type="button">View<span class="visually-hidden"> the order of a customer with a very long name indeed</span></button></td></tr></tbody></table>`;
+
+describe("another back office's wide table", () => {
+  let app: App;
+
+  beforeAll(async () => {
+    app = await launchApp({
+      testHooks: true,
+      query: 'test-hooks',
+      viewport: { width: 320, height: 640 },
+    });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it.each([
+    ['history', '#history', '.history-box'],
+    ['vhome', '#orders', '#orders'],
+    ['order-view', '#order-details', '#order-details'],
+  ])(
+    'stays inside its region on %s: the region scrolls, the page does not',
+    async (screen, region, box) => {
+      const { page } = app;
+      const shown = app.nextEvent('vantory:screen', (d) => d.name === screen);
+      await page.evaluate(
+        (name) =>
+          (window as unknown as { __vantoryTest: { open(n: string): void } }).__vantoryTest.open(
+            name,
+          ),
+        screen,
+      );
+      await shown;
+      // The screen's own reply first, so that it cannot replace the table afterwards.
+      await page.locator(`${region} > *`).first().waitFor();
+      await page.evaluate(
+        ([selector, html]) =>
+          (
+            window as unknown as { __vantoryTest: { fill(s: string, h: string): void } }
+          ).__vantoryTest.fill(selector, html),
+        [region, WIDE_TABLE],
+      );
+      await page.locator(`${region} table`).waitFor();
+      expect(await sideways(app)).toBe(0);
+      const scrolls = await page
+        .locator(box)
+        .evaluate(
+          (el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).overflowX === 'auto',
+        );
+      expect(scrolls).toBe(true);
+    },
+  );
+});

@@ -58,6 +58,12 @@ export interface BuildOptions {
   /** The database file; created and migrated when missing. */
   readonly dbFile: string;
   readonly demo: DemoCredentials;
+  /**
+   * Demo mode: the stand-ins answer (the Facebook issuer and the bridge page's stand-in users
+   * while no Facebook app is set, the payment page's buttons, the outbox). Default: off, where
+   * each of them answers 404.
+   */
+  readonly demoMode?: boolean;
   /** The built app, served at "/". Default: dist/ of the project. */
   readonly distDir?: string;
   /** Off, on (to standard output), or on to a stream of one's own. Default: off. */
@@ -137,11 +143,15 @@ function loggerOptions(logger: BuildOptions['logger']) {
   return { level: logger.level ?? 'info', stream: logger.stream, serializers };
 }
 
+/** Outside demo mode and without a Facebook app, no Facebook token is good. */
+const NO_FACEBOOK: FacebookTokenChecker = { check: async () => undefined };
+
 /** Facebook itself once its app id and secret are set; until then the local stand-in. */
 function facebookServices(options: BuildOptions, now: () => Date): FacebookServices {
   const { appId = '', appSecret = '' } = options.facebook ?? {};
   if (options.facebookChecker) return { checker: options.facebookChecker };
   if (appId !== '' && appSecret !== '') return { checker: new GraphTokenChecker(appId, appSecret) };
+  if (options.demoMode !== true) return { checker: NO_FACEBOOK };
   const standIn = new StandInIssuer(now);
   return { checker: standIn, standIn };
 }
@@ -261,12 +271,12 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
     ...poolHandlers(app.db, rules),
     ...laundryHandlers(app.db, rules),
   });
-  registerPaymentForms(app, app.db, rules);
+  if (options.demoMode === true) registerPaymentForms(app, app.db, rules);
   registerTermsPage(app);
   registerResetPage(app, app.db, now);
   registerBridgeForm(app, app.db, facebook);
   if (facebook.standIn) registerStandInFacebook(app, facebook.standIn);
-  registerOutboxPage(app, () => outbox.list());
+  if (options.demoMode === true) registerOutboxPage(app, () => outbox.list());
 
   await app.register(fastifyStatic, {
     root: path.resolve(options.distDir ?? path.join(projectRoot, 'dist')),

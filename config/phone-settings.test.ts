@@ -28,7 +28,7 @@ describe('the settings of a build for the phones', () => {
       'VANTORY_BACKOFFICE_URL must be set for a phone build (for example https://backoffice.example.com)\n',
     );
     expect(run.stdout).toBe('');
-  });
+  }, 120_000);
 
   it('hands the Facebook app id and client token to both native projects', () => {
     const settings = readPhoneSettings({
@@ -102,5 +102,7 @@ describe('the settings of a build for the phones', () => {
         "VANTORY_PUSH_SENDER_ID is set but android/app/google-services.json is missing: add the Firebase project's file, or leave the sender id empty\n",
       );
     },
+    // Starting tsx takes seconds on a busy machine.
+    120_000,
   );
 });

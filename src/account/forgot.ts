@@ -21,7 +21,7 @@ const showHint: Action = (screen) => {
       if (reply === UNKNOWN_ADDRESS) screen.alert(UNKNOWN_ADDRESS, () => screen.open('forgot'));
       else screen.alert(PASSWORD_SENT, () => screen.open('login'));
     },
-    showRefusal(screen, done, 'No mail could be sent. Please try again.'),
+    showRefusal(screen, done),
   );
 };
 

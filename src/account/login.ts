@@ -2,7 +2,7 @@ import type { ScreenModule } from '../core/screen';
 import { calls } from '../core/calls';
 import { isBusy, markBusy } from '../core/busy';
 import { registerForPush, storeDeviceId } from '../core/startup';
-import { showRefusal, SIGN_IN_FAILED } from '../core/refusal';
+import { showRefusal } from '../core/refusal';
 
 export const LOGIN_REFUSED = 'Email/Password Incorrect!';
 
@@ -56,7 +56,7 @@ export const loginScreen: ScreenModule = {
           screen.store.write('user_id', reply);
           screen.open('home');
         },
-        showRefusal(screen, done, SIGN_IN_FAILED),
+        showRefusal(screen, done),
       );
     },
   },

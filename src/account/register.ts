@@ -142,7 +142,7 @@ const registerfn: Action = (screen) => {
       if (message === undefined) screen.open('home');
       else screen.alert(message, () => screen.open('home'));
     },
-    showRefusal(screen, done, NOT_REGISTERED),
+    showRefusal(screen, done),
   );
 };
 

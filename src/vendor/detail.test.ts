@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp, type MountedApp } from '../../test/app';
 import type { ScreenName } from '../core/screen';
-import { STATUS_REFUSED } from './status-update';
 
 /** Lets the first frame come: the screen has finished loading. */
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -185,12 +184,14 @@ describe('the vendor order details', () => {
     },
   );
 
-  it('shows its own line for a refusal without a sentence', async () => {
+  it('tells nothing of success for a refusal without a sentence, and gives the press back', async () => {
     const app = await openDetail('laundry-view');
     await withDetails(app, '/admin/lorder-view.php');
     updateButton(app).click();
-    await app.http.next('/admin/lorderupdate.php').reply('<html>Conflict</html>', 409, 'text/html');
-    expect(app.dialogs.map((d) => d.message)).toEqual([STATUS_REFUSED]);
+    await app.http.next('/admin/lorderupdate.php').reply('<p>Conflict</p>', 409, 'text/html');
+    expect(app.dialogs).toEqual([]);
+    expect(app.screen).toBe('laundry-view');
+    expect(updateButton(app).hasAttribute('aria-busy')).toBe(false);
   });
 
   it.each(['order-view', 'order-view1'] as const)(

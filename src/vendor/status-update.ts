@@ -4,7 +4,6 @@ import { isBusy, markBusy } from '../core/busy';
 import { showRefusal } from '../core/refusal';
 
 export const STATUS_UPDATED = 'Status Updated';
-export const STATUS_REFUSED = 'The status was not changed.';
 
 const FIELD = /^(?:input|select|textarea)$/;
 
@@ -39,7 +38,7 @@ export function statusUpdate(call: StatusCall): Action {
         screen.alert(STATUS_UPDATED, () => screen.open('vhome'));
       },
       // A refused change (an order past that status, or already finished) says why.
-      showRefusal(screen, done, STATUS_REFUSED),
+      showRefusal(screen, done),
     );
   };
 }

@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 
 const define = {
   __VANTORY_SETTINGS__: JSON.stringify({
@@ -10,25 +10,33 @@ const define = {
   }),
 };
 
+/** The projects that run on the source alone: mutation testing runs these (`npm run mutate`). */
+export const sourceProjects: TestProjectInlineConfiguration[] = [
+  {
+    define,
+    test: {
+      name: 'unit',
+      environment: 'jsdom',
+      setupFiles: ['test/setup-dom.ts'],
+      include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'config/**/*.test.ts'],
+    },
+  },
+  {
+    test: {
+      name: 'backoffice',
+      environment: 'node',
+      include: ['backoffice/**/*.test.ts'],
+    },
+  },
+];
+
 export default defineConfig({
   test: {
+    // Processes, not worker threads: a test that sets process.env.TZ reaches only its own
+    // process, and mutation testing runs the same files in the same pool.
+    pool: 'forks',
     projects: [
-      {
-        define,
-        test: {
-          name: 'unit',
-          environment: 'jsdom',
-          setupFiles: ['test/setup-dom.ts'],
-          include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'config/**/*.test.ts'],
-        },
-      },
-      {
-        test: {
-          name: 'backoffice',
-          environment: 'node',
-          include: ['backoffice/**/*.test.ts'],
-        },
-      },
+      ...sourceProjects,
       {
         test: {
           name: 'browser',

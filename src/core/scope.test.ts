@@ -65,6 +65,23 @@ describe('requests of a screen', () => {
     expect(onReply).not.toHaveBeenCalled();
   });
 
+  it('tells the failure handler why: a refusal with its sentence, or an unreachable back office', async () => {
+    const scope = newScope();
+    const failures: unknown[] = [];
+    const onReply = vi.fn();
+    scope.request(calls.gethome, {}, onReply, (failure) => failures.push(failure));
+    scope.request(calls.gethome, {}, onReply, (failure) => failures.push(failure));
+    await fake.http
+      .next('/admin/gethome.php')
+      .reply('Please choose one of the offered start times.', 409);
+    await fake.http.next('/admin/gethome.php').fail();
+    expect(onReply).not.toHaveBeenCalled();
+    expect(failures).toEqual([
+      { kind: 'refused', status: 409, sentence: 'Please choose one of the offered start times.' },
+      { kind: 'unreachable', timedOut: false },
+    ]);
+  });
+
   it('a reply that arrives after the screen was left changes nothing, not even the store', async () => {
     const scope = newScope();
     scope.request(calls.logout, { userid: 'u1' }, (reply) => {

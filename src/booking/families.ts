@@ -4,7 +4,7 @@ import type { Scope } from '../core/scope';
 import { calls } from '../core/calls';
 import { handOverKeys, type HandOver, type PaymentPage } from './payment-page';
 import type { PlacePaths } from './place-cascade';
-import { whenPriced } from './pricing';
+import { askPriceAgain, whenPriced } from './pricing';
 
 type NotifyCall = typeof calls.vnotis | typeof calls.vnoti | typeof calls.vnotil;
 type ConfirmCall = typeof calls.confirm | typeof calls.confirml;
@@ -43,6 +43,8 @@ export interface BookingFamily {
    * `ready` at once or when it has come, `failed` when it cannot come.
    */
   readonly before?: (screen: Scope, ready: () => void, failed: () => void) => void;
+  /** What a refused booking makes stale is made anew (the price, asked for again). */
+  readonly refused?: (screen: Scope) => void;
   /** Holds the whole reply to the last cash booking. */
   readonly cashKey: string;
   readonly notify: NotifyCall;
@@ -76,6 +78,7 @@ export const families = {
     submitLabel: 'COMPLETE MY ORDER',
     gate: 'silent',
     before: whenPriced,
+    refused: askPriceAgain,
     cashKey: 'oids',
     notify: calls.vnotis,
     page: calls.paymentPage,

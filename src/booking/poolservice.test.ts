@@ -49,10 +49,13 @@ afterEach(() => {
 });
 
 /** Opens `poolservice` on Sunday 2 March 2025 with fake timers, its start requests unanswered. */
-async function openPool(store: Record<string, string> = { user_id: 'c_7' }) {
+async function openPool(
+  store: Record<string, string> = { user_id: 'c_7' },
+  requestTimeoutMs?: number,
+) {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2025, 2, 2, 10, 0, 0));
-  app = await mountApp({ store, first: 'login' });
+  app = await mountApp({ store, first: 'login', requestTimeoutMs });
   app.shell.open('poolservice');
   await flush();
   return app;
@@ -157,6 +160,16 @@ describe('the pool cleaning screen', () => {
     expect(shownStep(app)).toEqual(['step-1']);
   });
 
+  it('links its terms note to the terms page, opened beside the app', async () => {
+    const app = await openPool();
+    const terms = app.$<HTMLAnchorElement>('#terms-link');
+    expect([terms.href, terms.target, terms.rel]).toEqual([
+      'https://backoffice.test/terms',
+      '_blank',
+      'noopener',
+    ]);
+  });
+
   it('places a cash booking of 3 flats at 1500, notifies the vendor and goes home', async () => {
     const app = await openPool();
     await answerStart(app);
@@ -234,4 +247,36 @@ describe("the pool booking's order key", () => {
     await flush();
     expect(key()).not.toBe(first);
   });
+});
+
+describe('a retried pool booking', () => {
+  it.each([
+    ['Cash', 'o_pool1', (app: MountedApp) => app.dialogs.map((d) => d.message)],
+    [
+      'Online',
+      'o_p2,1500,Demo,d@e.test,050,AE,dubai,jumeirah,Villa 12',
+      (app: MountedApp) => app.pages.map((p) => p.url.searchParams.get('oid')),
+    ],
+  ])(
+    'in %s is handled once when the send it repeats is answered too',
+    async (mode, reply, told) => {
+      // The transport waits longer than the submit control: the customer presses again.
+      const app = await openPool(undefined, 60_000);
+      await answerStart(app);
+      await fillPackage(app);
+      await next(app, 1);
+      await fillDetails(app);
+      await next(app, 2);
+      press(app, mode, '#payment-mode');
+      press(app, 'COMPLETE MY ORDER');
+      await vi.advanceTimersByTimeAsync(30_000);
+      press(app, 'COMPLETE MY ORDER');
+      const [first, retry] = app.http.pending('/admin/pool.php');
+      await first.reply(reply);
+      await retry.reply(reply);
+      expect(app.http.sent('/admin/vnoti.php')).toHaveLength(mode === 'Cash' ? 1 : 0);
+      for (const notify of app.http.pending('/admin/vnoti.php')) await notify.reply('');
+      expect(told(app)).toEqual([mode === 'Cash' ? 'Order Placed Successfully' : 'o_p2']);
+    },
+  );
 });

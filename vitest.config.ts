@@ -19,6 +19,7 @@ export const sourceProjects: TestProjectInlineConfiguration[] = [
       environment: 'jsdom',
       setupFiles: ['test/setup-dom.ts'],
       include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'config/**/*.test.ts'],
+      exclude: ['**/*.node.test.ts', '**/node_modules/**'],
     },
   },
   {
@@ -26,6 +27,9 @@ export const sourceProjects: TestProjectInlineConfiguration[] = [
       name: 'backoffice',
       environment: 'node',
       include: ['backoffice/**/*.test.ts'],
+      // Every start hashes the demo passwords, and every sign-in checks one, at today's cost.
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
     },
   },
 ];
@@ -37,6 +41,14 @@ export default defineConfig({
     pool: 'forks',
     projects: [
       ...sourceProjects,
+      {
+        test: {
+          // The project's own set-up: installs and builds in a folder of their own.
+          name: 'setup',
+          environment: 'node',
+          include: ['config/**/*.node.test.ts'],
+        },
+      },
       {
         test: {
           name: 'browser',

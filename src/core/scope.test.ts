@@ -162,17 +162,20 @@ describe('timers, listeners and the modal hold', () => {
   it.each([
     ['message box', (scope: Scope, then: () => void) => scope.alert('Hello', then)],
     ['confirmation', (scope: Scope, then: () => void) => scope.confirm('Sure?', then)],
-  ])('a %s whose platform box fails releases the queue without its continuation', async (_, open) => {
-    const scope = newScope();
-    const log: string[] = [];
-    open(scope, () => log.push('answered'));
-    scope.request(calls.gethome, {}, (t) => log.push(`reply ${t}`));
-    await fake.http.next('/admin/gethome.php').reply('x');
-    expect(queue.held).toBe(true);
-    await fake.dialogs[0].fail();
-    expect(queue.held).toBe(false);
-    expect(log).toEqual(['reply x']);
-  });
+  ])(
+    'a %s whose platform box fails releases the queue without its continuation',
+    async (_, open) => {
+      const scope = newScope();
+      const log: string[] = [];
+      open(scope, () => log.push('answered'));
+      scope.request(calls.gethome, {}, (t) => log.push(`reply ${t}`));
+      await fake.http.next('/admin/gethome.php').reply('x');
+      expect(queue.held).toBe(true);
+      await fake.dialogs[0].fail();
+      expect(queue.held).toBe(false);
+      expect(log).toEqual(['reply x']);
+    },
+  );
 
   it('a confirmation hands its answer to the screen and releases the queue', async () => {
     const scope = newScope();

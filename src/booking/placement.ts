@@ -204,7 +204,7 @@ export function placement(
           // A 4xx is the back office's no to this booking as sent; a 5xx is its own trouble.
           const refused = failure.kind === 'refused' && failure.status < 500;
           if (refused) family.refused?.(screen);
-          giveUp();
+          giveUp(failure);
         },
       );
     };

@@ -226,8 +226,8 @@ describe("the pool booking's order key", () => {
 
 describe('a pool booking whose start changed while its end time is asked', () => {
   /** At step 3 with 09:00 to 13:00, then the start changed to 10:00 (its end not come yet). */
-  async function startChangedAtStepThree(): Promise<MountedApp> {
-    const app = await openPool();
+  async function startChangedAtStepThree(requestTimeoutMs?: number): Promise<MountedApp> {
+    const app = await openPool(undefined, requestTimeoutMs);
     await answerStart(app);
     field<HTMLSelectElement>(app, 'from_time').insertAdjacentHTML(
       'beforeend',
@@ -270,6 +270,22 @@ describe('a pool booking whose start changed while its end time is asked', () =>
     expect(more).toEqual([]);
     expect(Object.fromEntries(order.fields)).toMatchObject({
       from_time: '10:00',
+      to_time: '14:00',
+    });
+  });
+
+  it('sends nothing when the end time comes only after the control was free again', async () => {
+    const app = await startChangedAtStepThree(60_000);
+    press(app, 'COMPLETE MY ORDER');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(app.$('#placement-status').textContent).toBe(
+      'Your order could not be placed. Please try again.',
+    );
+    await app.http.next('/admin/end_time.php').reply('14:00');
+    expect(app.http.sent('/admin/pool.php')).toEqual([]);
+    expect(app.$('#place-order').getAttribute('aria-busy')).toBe('false');
+    press(app, 'COMPLETE MY ORDER');
+    expect(Object.fromEntries(app.http.next('/admin/pool.php').fields)).toMatchObject({
       to_time: '14:00',
     });
   });

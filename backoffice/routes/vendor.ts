@@ -5,7 +5,9 @@ import { createPlacesRepository } from '../repositories/places';
 import {
   createVendorOrdersRepository,
   isOrderStatus,
+  type OrderStatus,
   type VendorList,
+  type VendorOrder,
 } from '../repositories/vendor-orders';
 import { createVendorsRepository } from '../repositories/vendors';
 import { NO_SUCH_ORDER, orderDetails, orderList } from '../vendor-markup';
@@ -32,7 +34,11 @@ export const vendorCalls = [
  * and unguessable; every list, detail and status call reads and changes only the orders given
  * to the vendor it names.
  */
-export function vendorHandlers(db: Database): CallHandlers<(typeof vendorCalls)[number]> {
+export function vendorHandlers(
+  db: Database,
+  /** Tells the customer of a status that changed; not awaited, so a slow push holds no reply. */
+  statusChanged: (order: VendorOrder, status: OrderStatus) => void = () => undefined,
+): CallHandlers<(typeof vendorCalls)[number]> {
   const vendors = createVendorsRepository(db);
   const orders = createVendorOrdersRepository(db);
   const places = createPlacesRepository(db);
@@ -73,7 +79,10 @@ export function vendorHandlers(db: Database): CallHandlers<(typeof vendorCalls)[
     }
     const status = request.param('status');
     if (!isOrderStatus(status)) throw new CallRefused(409, 'unknown status');
+    const changed = orders.currentStatusOf(id) !== status;
     orders.recordStatus(id, status);
+    // The same status again tells the customer nothing new.
+    if (changed) statusChanged(existing, status);
     return 'ok';
   };
 

@@ -4,6 +4,7 @@ import { BackOfficeClient } from './client';
 import { TaskQueue } from './queue';
 import { LocalStore } from './store';
 import { Shell } from './shell';
+import { openHistoryOnTap } from './push-taps';
 
 export interface AppOptions {
   readonly container: HTMLElement;
@@ -38,6 +39,8 @@ export async function startApp(options: AppOptions): Promise<Shell> {
     screens: options.screens,
     frameActions: options.frameActions,
   });
+  // Listened to before the first screen: a tap that started the app is handed over at once.
+  openHistoryOnTap(shell, options.platform.push);
   if (options.preload === 'first') await shell.preload();
   shell.open(options.first ?? 'index');
   if (options.preload !== 'first') {

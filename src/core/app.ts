@@ -5,6 +5,7 @@ import { TaskQueue } from './queue';
 import { LocalStore } from './store';
 import { Shell } from './shell';
 import { openHistoryOnTap } from './push-taps';
+import { loadSanitiser } from './sanitiser';
 
 export interface AppOptions {
   readonly container: HTMLElement;
@@ -41,8 +42,10 @@ export async function startApp(options: AppOptions): Promise<Shell> {
   });
   // Listened to before the first screen: a tap that started the app is handed over at once.
   openHistoryOnTap(shell, options.platform.push);
-  if (options.preload === 'first') await shell.preload();
+  if (options.preload === 'first') await Promise.all([shell.preload(), loadSanitiser()]);
   shell.open(options.first ?? 'index');
+  // The first requests are on their way: the sanitiser of their markup loads beside them.
+  void loadSanitiser();
   if (options.preload !== 'first') {
     setTimeout(() => {
       const load = () => void shell.preload();

@@ -14,7 +14,8 @@ import { createPoolRepository } from '../backoffice/repositories/pool';
 import type { Database } from 'better-sqlite3';
 import { finishCashOrder, stored, storedOrder } from './booking-kit';
 import type { App } from './harness';
-import { CUSTOMER_STATES, walkStates, type ScreenState } from './screen-states';
+import { CUSTOMER_STATES, openScreen, walkStates, type ScreenState } from './screen-states';
+import { CLEANING, bookingDate } from './booking-kit';
 
 /**
  * What the customer reads above the payment choice is what the back office stores: each
@@ -164,5 +165,34 @@ describe.each(FAMILIES)('the summary of $name above the payment', (family) => {
       expect(walk.app.errors).toEqual([]);
     });
     expect(app).toBeDefined();
+  });
+});
+
+describe('the price on step 1 of home cleaning', () => {
+  it('is told once the choices give one, and follows each change of them', async () => {
+    await walkStates(statesOf(['home']), async (_, walk) => {
+      const { page } = walk;
+      await openScreen(walk, 'service');
+      const preview = page.locator('#price-preview');
+      await page
+        .locator(`#service-hours option[value="${CLEANING.hours}"]`)
+        .waitFor({ state: 'attached' });
+      expect(await preview.textContent()).toBe(
+        'shown once you choose the hours, cleaners, materials and date',
+      );
+      await page.locator('#service-hours').selectOption(CLEANING.hours);
+      await page.locator('#service-cleaners').selectOption(CLEANING.cleaners);
+      await page.locator('#service-materials').selectOption(CLEANING.materials);
+      await page.locator('#service-date').fill(await bookingDate(page));
+      const shows = (text: string) =>
+        page.waitForFunction(
+          (t) => document.querySelector('#price-preview')?.textContent === t,
+          text,
+        );
+      await shows(`AED ${CLEANING.price}`);
+      await page.locator('#service-cleaners').selectOption('3');
+      await shows('AED 337.50');
+      expect(walk.app.errors).toEqual([]);
+    });
   });
 });

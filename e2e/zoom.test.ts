@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
 import { axeViolations, formatViolations } from './axe';
 import { fitProblems, layOut, type Fit } from './fit';
+import { SCREEN_NAMES } from '../src/core/screen';
 import {
   CUSTOMER_STATES,
   PICTURE_EXTENSION,
@@ -90,6 +91,13 @@ describe.each([
     });
     expect(problems).toEqual([]);
   }, 300_000);
+});
+
+describe('the states the layout test walks', () => {
+  it('show every screen of the app', () => {
+    const shown = new Set(SCREEN_STATES.map((state) => state.screen));
+    expect(SCREEN_NAMES.filter((name) => !shown.has(name))).toEqual([]);
+  });
 });
 
 describe('the pictures of the screens', () => {

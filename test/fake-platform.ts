@@ -56,6 +56,7 @@ export function createFakePlatform(initial: Record<string, string> = {}) {
   const registration = listeners<[string]>();
   const notification = listeners<[unknown]>();
   const pushError = listeners<[unknown]>();
+  const pushTap = listeners();
   const back = listeners();
   const dialogs: OpenDialog[] = [];
   const pages: OpenPage[] = [];
@@ -98,6 +99,7 @@ export function createFakePlatform(initial: Record<string, string> = {}) {
       onRegistration: (l) => registration.add(l),
       onNotification: (l) => notification.add(l),
       onError: (l) => pushError.add(l),
+      onTap: (l) => pushTap.add(l),
     },
     geolocation: {
       getCurrentPosition: () =>
@@ -193,6 +195,14 @@ export function createFakePlatform(initial: Record<string, string> = {}) {
     reportRegistration: async (id: string) => {
       registration.emit(id);
       for (let i = 0; i < 10; i++) await Promise.resolve();
+    },
+    /** The person taps one of the app's notifications. */
+    tapNotification: async () => {
+      pushTap.emit();
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    },
+    get tapListeners() {
+      return pushTap.size;
     },
     pressBack: async () => {
       back.emit();

@@ -4,6 +4,7 @@ import { BackOfficeClient } from './client';
 import { TaskQueue } from './queue';
 import { LocalStore } from './store';
 import { Shell } from './shell';
+import { openHistoryOnTap } from './push-taps';
 import { loadSanitiser } from './sanitiser';
 
 export interface AppOptions {
@@ -42,6 +43,8 @@ export async function startApp(options: AppOptions): Promise<Shell> {
     frameActions: options.frameActions,
     sendAfterPaint: options.sendAfterPaint,
   });
+  // Listened to before the first screen: a tap that started the app is handed over at once.
+  openHistoryOnTap(shell, options.platform.push);
   if (options.preload === 'first') await Promise.all([shell.preload(), loadSanitiser()]);
   shell.open(options.first ?? 'index');
   // The first requests are on their way: the sanitiser of their markup loads beside them.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '../../test/app';
-import type { ScreenName } from './screen';
+import type { ScreenModule, ScreenName } from './screen';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -262,15 +262,28 @@ describe('signing out', () => {
 });
 
 describe('leaving a screen', () => {
+  /** A screen that arms nothing of its own: the timers left after opening it are the app's. */
+  const bare = (name: ScreenName): ScreenModule => ({
+    name,
+    frame: 'customer',
+    title: name,
+    back: 'default',
+    markup: `<h1>${name}</h1>`,
+  });
+
   it('leaves no request, timer or listener of the old screen, and a late reply changes nothing', async () => {
-    const app = await mountApp({ first: 'home' });
+    const app = await mountApp({ first: 'history', screens: { history: bare('history') } });
+    const appTimers = vi.getTimerCount();
+    app.shell.open('home');
     const old = app.shell.currentScope!;
     const catalogue = app.http.next('/admin/gethome.php');
-    expect(old.armedTimers).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBeGreaterThan(appTimers + 1);
     app.shell.open('history');
     expect(catalogue.aborted).toBe(true);
     expect(old.alive).toBe(false);
-    expect(old.armedTimers).toBe(0);
+    // The clock's own count: every timeout, interval and frame of home is cleared.
+    expect(vi.getTimerCount()).toBe(appTimers);
     expect(app.readyListeners).toBe(1);
     await catalogue.reply('<p>late</p>');
     expect(app.container.textContent).not.toContain('late');

@@ -62,6 +62,7 @@ export class Shell {
   private readonly modules = new Map<ScreenName, ScreenModule>();
   /** The screen asked for last, while its code is still loading. */
   private loading: ScreenName | null = null;
+  private readonly shownListeners = new Set<(name: ScreenName, frame: Frame) => void>();
   private readonly prefetch: Prefetch;
 
   constructor(private readonly options: ShellOptions) {
@@ -75,6 +76,18 @@ export class Shell {
 
   get currentScope(): Scope | null {
     return this.shown?.scope ?? null;
+  }
+
+  /** The frame of the screen shown: whose screens they are (customer, vendor, or none). */
+  get currentFrame(): Frame | null {
+    return this.shown?.module.frame ?? null;
+  }
+
+  /** Tells `listener` of each screen once it shows, until the returned call removes it. */
+  whenShown(listener: (name: ScreenName, frame: Frame) => void): () => void {
+    const entry = (name: ScreenName, frame: Frame) => listener(name, frame);
+    this.shownListeners.add(entry);
+    return () => this.shownListeners.delete(entry);
   }
 
   open(name: ScreenName): void {
@@ -218,6 +231,7 @@ export class Shell {
     const landing = frame.header ?? content;
     scope.beforePaint(() => landing.focus({ preventScroll: true }));
     announce('screen', { name });
+    for (const listener of [...this.shownListeners]) listener(name, module.frame);
   }
 
   /**

@@ -26,6 +26,8 @@ export interface OpenDialog {
   kind: 'alert' | 'confirm';
   message: string;
   answer(yes?: boolean): Promise<void>;
+  /** The platform's box could not be shown or closed: its promise rejects. */
+  fail(error?: unknown): Promise<void>;
 }
 
 /** A map a screen created, with its marker scripted by the test. */
@@ -67,15 +69,17 @@ export function createFakePlatform(initial: Record<string, string> = {}) {
   const http = new ScriptedBackOffice();
 
   const dialog = <T>(kind: 'alert' | 'confirm', message: string) =>
-    new Promise<T>((resolve) => {
+    new Promise<T>((resolve, reject) => {
+      const close = async (settle: () => void) => {
+        dialogs.splice(dialogs.indexOf(open), 1);
+        settle();
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+      };
       const open: OpenDialog = {
         kind,
         message,
-        async answer(yes = true) {
-          dialogs.splice(dialogs.indexOf(open), 1);
-          resolve((kind === 'confirm' ? yes : undefined) as T);
-          for (let i = 0; i < 10; i++) await Promise.resolve();
-        },
+        answer: (yes = true) => close(() => resolve((kind === 'confirm' ? yes : undefined) as T)),
+        fail: (error = new Error('The dialog failed')) => close(() => reject(error)),
       };
       dialogs.push(open);
     });

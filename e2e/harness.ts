@@ -56,6 +56,15 @@ export interface LaunchOptions {
    * `?test-hooks` (src/test-hooks.ts); the app's own build has no such hooks.
    */
   testHooks?: boolean;
+  /**
+   * Loads the app as something other than a browser tab would (e2e/phone/): once the back
+   * office runs and the page exists, it builds and serves the app and prepares the page,
+   * and gives the address to open instead of the back office's.
+   */
+  host?: (setup: { backofficeUrl: string; context: BrowserContext; page: Page }) => Promise<{
+    url: string;
+    close(): Promise<void>;
+  }>;
 }
 
 /** What the page reported that a test should not see: console errors, uncaught errors, CSP. */
@@ -483,7 +492,12 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
       close: cleanUp,
     };
 
-    const address = new URL(baseUrl);
+    const hosted = opts.host ? await opts.host({ backofficeUrl, context, page }) : null;
+    if (hosted) {
+      cleanups.push(() => hosted.close());
+      app.baseUrl = hosted.url;
+    }
+    const address = new URL(app.baseUrl);
     if (opts.query) address.search = opts.query;
     await opts.beforeLoad?.(page);
     await page.goto(address.href, { waitUntil: 'load' });

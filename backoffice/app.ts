@@ -28,6 +28,14 @@ import { GraphTokenChecker } from './facebook/graph';
 import { StandInIssuer } from './facebook/standin';
 import { createOutbox, type Mailer } from './mail';
 import { decoyHash } from './passwords';
+import { parseFormBody, refuseMalformedAddresses } from './percent-encoding';
+import {
+  DEFAULT_ATTEMPT_LIMITS,
+  guardRoutes,
+  registerAttempts,
+  type AttemptLimits,
+} from './attempts';
+import { calls } from '../src/core/calls';
 import {
   facebookCalls,
   facebookHandlers,
@@ -66,7 +74,31 @@ export interface BuildOptions {
   readonly allowedOrigins?: readonly string[];
   /** Coupon hold, time zone and clock of the booking rules; the defaults otherwise. */
   readonly booking?: Partial<BookingRules>;
+  /** How many sign-ins, registrations and reset mails a client and an account may ask for. */
+  readonly attemptLimits?: AttemptLimits;
+  /** How long a request may take to arrive; the defaults otherwise. */
+  readonly timeouts?: Partial<RequestTimeouts>;
 }
+
+/** A request that does not arrive in time is answered 408 and its connection closed. */
+export interface RequestTimeouts {
+  /** Until the last header has arrived. */
+  readonly headersMs: number;
+  /** Until the whole request, headers and body, has arrived. */
+  readonly requestMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  readonly idleMs: number;
+  /** How often the server looks for requests past their time. */
+  readonly checkEveryMs: number;
+}
+
+/** The app itself gives up on a request after 20 s: the server need not wait longer. */
+export const DEFAULT_TIMEOUTS: RequestTimeouts = {
+  headersMs: 10_000,
+  requestMs: 20_000,
+  idleMs: 30_000,
+  checkEveryMs: 1_000,
+};
 
 /** The calls of the table that this back office answers; every other one answers 501. */
 export const builtCalls: ReadonlySet<CallName> = new Set<CallName>([
@@ -123,7 +155,16 @@ function listeningAddress(app: FastifyInstance): string {
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(options.logger) });
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+  });
   try {
     await setUp(app, options);
   } catch (error) {
@@ -136,7 +177,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void> {
   // Only the app's two body kinds are read; anything else is refused with 415.
   app.removeAllContentTypeParsers();
-  await app.register(formbody);
+  refuseMalformedAddresses(app);
+  await app.register(formbody, { parser: parseFormBody });
   await app.register(multipart, { limits: FORM_LIMITS });
   // The app on a phone calls from its web view's own origin; no other page may read a reply.
   await app.register(cors, {
@@ -164,11 +206,36 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
         : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ code: error.code, statusCode: status }, 'request refused');
+    const sentence = (error as { sentence?: unknown }).sentence;
     return reply
       .code(status)
       .type(TEXT)
-      .send(STATUS_CODES[status] ?? 'Error');
+      .send(
+        status < 500 && typeof sentence === 'string' ? sentence : (STATUS_CODES[status] ?? 'Error'),
+      );
   });
+
+  const attempts = await registerAttempts(app, options.attemptLimits ?? DEFAULT_ATTEMPT_LIMITS);
+  guardRoutes(app, attempts, [
+    {
+      method: 'GET',
+      path: calls.login.path,
+      account: { in: 'query', name: 'username', group: 'customer' },
+    },
+    {
+      method: 'POST',
+      path: calls.signInBridge.path,
+      account: { in: 'body', name: 'username', group: 'customer' },
+    },
+    {
+      method: 'POST',
+      path: calls.vlogin.path,
+      account: { in: 'body', name: 'email', group: 'vendor' },
+    },
+    { method: 'GET', path: calls.forgot.path, account: { in: 'query', name: 'q', group: 'reset' } },
+    // The address of a registration is in its multipart form: its handler counts it.
+    { method: 'POST', path: calls.register.path },
+  ]);
 
   const now = options.now ?? (() => new Date());
   const outbox = createOutbox(app.db);
@@ -186,13 +253,13 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
     ...orderHandlers(app.db, rules),
     ...paymentHandlers(app.db, rules),
     ...vendorHandlers(app.db),
-    ...registrationHandlers(app.db, now),
+    ...registrationHandlers(app.db, now, attempts),
     ...recoveryHandlers(app.db, { mailer, now, ownAddress }),
     ...profileHandlers(app.db),
     ...facebookHandlers(app.db, facebook),
     ...historyHandlers(app.db),
-    ...poolHandlers(app.db),
-    ...laundryHandlers(app.db),
+    ...poolHandlers(app.db, rules),
+    ...laundryHandlers(app.db, rules),
   });
   registerPaymentForms(app, app.db, rules);
   registerTermsPage(app);
@@ -209,5 +276,11 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
     cacheControl: false,
     etag: false,
     lastModified: false,
+    // The app's page is never shown inside another page: a framing page could lay itself
+    // over its buttons. The back office's own pages stay framable for the web in-app browser.
+    setHeaders: (res) => {
+      res.setHeader('content-security-policy', "frame-ancestors 'none'");
+      res.setHeader('x-frame-options', 'DENY');
+    },
   });
 }

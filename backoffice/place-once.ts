@@ -1,4 +1,4 @@
-import type { FormField, Order, OrdersRepository, Placing } from './repositories/orders';
+import type { FormField, Order, OrdersRepository, Placing, Service } from './repositories/orders';
 import { fieldOf } from './cleaning-order';
 import { CallRefused } from './routes/calls';
 import type { VendorChoice } from './vendor-choice';
@@ -17,8 +17,10 @@ export function orderKeyOf(fields: readonly FormField[]): string | null {
 /**
  * Places an order once per customer and order key (the hidden `order_key` of every booking
  * form): a form sent again (a second press, a reply lost on the way) answers the order it
- * placed the first time, and `create` does not run. A form without a key places a new order
- * each time. A cash order goes to its vendor at once, whether or not the app's notification
+ * placed the first time, and `create` does not run. The key is looked up before anything of
+ * the form is read, since the first placement may have changed what a reading would find (the
+ * bucket it emptied, the coupon it used, a day that has begun since): the customer whose
+ * reply was lost must get it, not a refusal. A form without a key places a new order each time. A cash order goes to its vendor at once, whether or not the app's notification
  * ever comes. Call it inside the transaction that creates the order, so that two sends at once
  * cannot both create one.
  */
@@ -28,12 +30,15 @@ export function createPlaceOnce(
   now: () => Date,
 ) {
   return (
-    customerId: string,
+    service: Service,
     fields: readonly FormField[],
     create: (placing: Placing) => Order,
   ): Order => {
     const key = orderKeyOf(fields);
-    const first = key === null ? undefined : orders.findByKey(customerId, key);
+    const first = key === null ? undefined : orders.findByKey(fieldOf(fields, 'user_id'), key);
+    // A key is one intention, of one family: another family's order under it is no answer.
+    if (first && first.service !== service)
+      throw new CallRefused(409, 'order key of another family');
     if (first) return first;
     const placed = create({ key, at: now() });
     if (placed.paymentMode !== 'Cash') return placed;

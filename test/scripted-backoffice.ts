@@ -49,9 +49,9 @@ export class ScriptedRequest {
   }
 
   /** Answers with a text and status (200 by default) after the current task. */
-  async reply(text: string, status = 200): Promise<void> {
+  async reply(text: string, status = 200, type = 'text/plain; charset=utf-8'): Promise<void> {
     this.answered = true;
-    this.settle.resolve({ status, text });
+    this.settle.resolve({ status, text, type });
     await flush();
   }
 

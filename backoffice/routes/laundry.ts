@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { CallName } from '../../src/core/calls';
+import type { BookingRules } from '../booking-rules';
 import { readLaundryOrder } from '../laundry-order';
 import { html, optionList } from '../markup';
 import { formatHundredths } from '../money';
@@ -65,29 +66,32 @@ function outcomeOf(order: Order | undefined): string {
   return [order.paymentState, order.id].join(DELI);
 }
 
-export function laundryHandlers(db: Database): CallHandlers<(typeof laundryCalls)[number]> {
+export function laundryHandlers(
+  db: Database,
+  rules: BookingRules,
+): CallHandlers<(typeof laundryCalls)[number]> {
   const laundry = createLaundryRepository(db);
   const places = createPlacesRepository(db);
   const customers = createCustomersRepository(db);
   const orders = createOrdersRepository(db);
   const vendorFor = createVendorChoice(db);
-  const placeOnce = createPlaceOnce(orders, vendorFor, () => new Date());
+  const placeOnce = createPlaceOnce(orders, vendorFor, rules.now);
   const customerExists = (id: string) => customers.findById(id) !== undefined;
 
   // The bucket becomes the order's lines and is emptied in the same transaction: a line is
   // never both in an order and still in the bucket.
-  const place = db.transaction((fields: readonly FormField[]): Order => {
-    const { order, lines } = readLaundryOrder(fields, {
-      customerExists,
-      bucketOf: laundry.bucketOf,
-    });
-    return placeOnce(order.customerId, fields, (placing) => {
+  const place = db.transaction((fields: readonly FormField[]): Order =>
+    placeOnce('laundry', fields, (placing) => {
+      const { order, lines } = readLaundryOrder(fields, {
+        customerExists,
+        bucketOf: laundry.bucketOf,
+      });
       const placed = orders.create(order, fields, placing);
       laundry.addOrderLines(placed.id, lines);
       laundry.emptyBucket(placed.customerId);
       return placed;
-    });
-  });
+    }),
+  );
 
   const markReported = (id: string, outcome: 'success' | 'fail') =>
     orders.findById(id)?.service === 'laundry' && orders.markReported(id, outcome) ? 'ok' : '';

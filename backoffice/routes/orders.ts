@@ -99,7 +99,7 @@ export function orderHandlers(
   // that holds once, nor both place an order for one key; a refusal undoes the replacement.
   const placeOnce = createPlaceOnce(orders, chooseVendor, rules.now);
   const place = db.transaction((fields: readonly FormField[]): Order =>
-    placeOnce(fieldOf(fields, 'user_id'), fields, (placing) => {
+    placeOnce('cleaning', fields, (placing) => {
       holds.lapse();
       holds.replaceUnpaid(fieldOf(fields, 'user_id'), 'cleaning');
       const { order, coupon } = readCleaningOrder(fields, {

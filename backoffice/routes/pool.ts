@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { CallName } from '../../src/core/calls';
+import type { BookingRules } from '../booking-rules';
 import { html, optionList } from '../markup';
 import { createPlaceOnce } from '../place-once';
 import { POOL_HOURS, readPoolOrder } from '../pool-order';
@@ -32,22 +33,27 @@ function laterBy(start: string, hours: number): string {
   return `${String(Number(h) + hours).padStart(2, '0')}:${m}`;
 }
 
-export function poolHandlers(db: Database): CallHandlers<(typeof poolCalls)[number]> {
+export function poolHandlers(
+  db: Database,
+  rules: BookingRules,
+): CallHandlers<(typeof poolCalls)[number]> {
   const pool = createPoolRepository(db);
   const places = createPlacesRepository(db);
   const customers = createCustomersRepository(db);
   const orders = createOrdersRepository(db);
   const vendorFor = createVendorChoice(db);
-  const placeOnce = createPlaceOnce(orders, vendorFor, () => new Date());
+  const placeOnce = createPlaceOnce(orders, vendorFor, rules.now);
   const packageStarts = () => startTimes(BigInt(POOL_HOURS) * 100n);
 
-  const place = db.transaction((fields: readonly FormField[]): Order => {
-    const order = readPoolOrder(fields, {
-      pool,
-      customerExists: (id) => customers.findById(id) !== undefined,
-    });
-    return placeOnce(order.customerId, fields, (placing) => orders.create(order, fields, placing));
-  });
+  const place = db.transaction((fields: readonly FormField[]): Order =>
+    placeOnce('pool', fields, (placing) => {
+      const order = readPoolOrder(fields, {
+        pool,
+        customerExists: (id) => customers.findById(id) !== undefined,
+      });
+      return orders.create(order, fields, placing);
+    }),
+  );
 
   return {
     pooll: (request) =>

@@ -5,7 +5,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { calls } from '../../src/core/calls';
-import { BackOfficeClient } from '../../src/core/client';
+import { BackOfficeClient, replyText } from '../../src/core/client';
 import { FIELD_LIMITS, limitOf } from '../../src/core/field-limits';
 import { HttpWeb } from '../../src/platform/http/web';
 import { DELI } from '../routes/address';
@@ -51,13 +51,15 @@ describe('naughty strings through every request form', () => {
   });
 
   it('takes every string byte-exact in a GET query', async () => {
-    const arrived = await Promise.all(NAUGHTY.map((q) => client.send(calls.forgot, { q }, signal)));
+    const arrived = await Promise.all(
+      NAUGHTY.map((q) => client.send(calls.forgot, { q }, signal).then(replyText)),
+    );
     expect(arrived.map((text) => JSON.parse(text!))).toEqual(NAUGHTY);
   });
 
   it('takes every string byte-exact in a form-encoded POST', async () => {
     const arrived = await Promise.all(
-      NAUGHTY.map((cid) => client.send(calls.getHours, { cid }, signal)),
+      NAUGHTY.map((cid) => client.send(calls.getHours, { cid }, signal).then(replyText)),
     );
     expect(arrived.map((text) => JSON.parse(text!))).toEqual(NAUGHTY);
   });
@@ -103,17 +105,19 @@ describe('naughty strings echoed by the back office', () => {
     let updated = 0;
     const refused: [string, string | null][] = [];
     for (const name of NAUGHTY) {
-      const reply = await client().send(
-        calls.updatemobile,
-        { user_id: customer, mnumber: mobile, name },
-        signal,
+      const reply = replyText(
+        await client().send(
+          calls.updatemobile,
+          { user_id: customer, mnumber: mobile, name },
+          signal,
+        ),
       );
       if (reply !== PROFILE_UPDATED) {
         refused.push([name, reply]);
         continue;
       }
       updated++;
-      const profile = await client().send(calls.profile, { user_id: customer }, signal);
+      const profile = replyText(await client().send(calls.profile, { user_id: customer }, signal));
       const email = profile!.split(DELI).at(-2);
       expect(profile).toBe([name.trim(), email, mobile].join(DELI));
     }

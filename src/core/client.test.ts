@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedBackOffice } from '../../test/scripted-backoffice';
 import { calls } from './calls';
-import { BackOfficeClient, isSuccess } from './client';
+import { BackOfficeClient, isSuccess, type ConnectionState } from './client';
 
 describe('the success test', () => {
   it.each([
@@ -40,7 +40,10 @@ describe('the transport time-out', () => {
     expect(http.requests[0].aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(http.requests[0].aborted).toBe(true);
-    await expect(reply).resolves.toBeNull();
+    await expect(reply).resolves.toEqual({
+      ok: false,
+      failure: { kind: 'unreachable', timedOut: true },
+    });
   });
 
   it('takes the time-out it is given, and leaves no timer once answered', async () => {
@@ -49,7 +52,7 @@ describe('the transport time-out', () => {
     const reply = client.send(call, {}, new AbortController().signal);
     await vi.advanceTimersByTimeAsync(4000);
     await http.requests[0].reply('30');
-    await expect(reply).resolves.toBe('30');
+    await expect(reply).resolves.toEqual({ ok: true, text: '30' });
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -58,7 +61,86 @@ describe('the transport time-out', () => {
     const screen = new AbortController();
     const reply = client.send(call, {}, screen.signal);
     screen.abort();
-    await expect(reply).resolves.toBeNull();
+    await expect(reply).resolves.toEqual({ ok: false, failure: null });
     expect(http.requests[0].aborted).toBe(true);
+  });
+});
+
+describe('why a request failed', () => {
+  const call = calls.getmaterialcost;
+
+  function watched() {
+    const http = new ScriptedBackOffice();
+    const client = new BackOfficeClient(http, 'https://bo.test');
+    const states: ConnectionState[] = [];
+    client.watchConnection((state) => states.push(state));
+    return { http, client, states };
+  }
+
+  it.each([
+    [
+      'a plain sentence',
+      409,
+      'We do not serve this area yet.',
+      undefined,
+      'We do not serve this area yet.',
+    ],
+    [
+      'blanks around it',
+      400,
+      '  name: at most 100 characters\n',
+      undefined,
+      'name: at most 100 characters',
+    ],
+    [
+      'a rate limit',
+      429,
+      'Too many attempts. Please wait a minute and try again.',
+      undefined,
+      'Too many attempts. Please wait a minute and try again.',
+    ],
+    ['an error page', 409, '<h1>Conflict</h1>', 'text/html', null],
+    ['markup as plain text', 409, '<b>no</b>', undefined, null],
+    ['two lines', 409, 'one\ntwo', undefined, null],
+    ['an empty body', 409, '  ', undefined, null],
+    ['an overlong body', 409, 'x'.repeat(201), undefined, null],
+    ['a server error', 500, 'Internal Server Error', undefined, null],
+    ['a GET answered 204', 204, 'Nothing', undefined, null],
+  ] as const)('%s is a refusal whose sentence is %j', async (_, status, text, type, sentence) => {
+    const { http, client, states } = watched();
+    const reply = client.send(call, {}, new AbortController().signal);
+    await http.requests[0].reply(text, status, type);
+    await expect(reply).resolves.toEqual({
+      ok: false,
+      failure: { kind: 'refused', status, sentence: sentence ?? null },
+    });
+    expect(states).toEqual(['reached']);
+  });
+
+  it('tells a failed connection from a refusal, and says the back office was not reached', async () => {
+    const { http, client, states } = watched();
+    const reply = client.send(call, {}, new AbortController().signal);
+    await http.requests[0].fail();
+    await expect(reply).resolves.toEqual({
+      ok: false,
+      failure: { kind: 'unreachable', timedOut: false },
+    });
+    expect(states).toEqual(['unreachable']);
+  });
+
+  it('reports nothing of a request its screen aborted, and stops telling a removed watcher', async () => {
+    const { http, client, states } = watched();
+    const screen = new AbortController();
+    const reply = client.send(call, {}, screen.signal);
+    screen.abort();
+    await reply;
+    expect(states).toEqual([]);
+    const watcher = vi.fn();
+    client.watchConnection(watcher).remove();
+    const next = client.send(call, {}, new AbortController().signal);
+    await http.requests[1].reply('30');
+    await next;
+    expect(watcher).not.toHaveBeenCalled();
+    expect(states).toEqual(['reached']);
   });
 });

@@ -20,6 +20,7 @@ function newScope() {
       store,
       platform: fake.platform,
       open: (name) => opened.push(name),
+      openSignedOut: (name) => opened.push(name),
       back: () => opened.push('<back>'),
       exit: () => opened.push('<exit>'),
     },
@@ -63,6 +64,23 @@ describe('requests of a screen', () => {
     scope.request(calls.gethome, {}, onReply);
     await fake.http.next('/admin/gethome.php').fail();
     expect(onReply).not.toHaveBeenCalled();
+  });
+
+  it('tells the failure handler why: a refusal with its sentence, or an unreachable back office', async () => {
+    const scope = newScope();
+    const failures: unknown[] = [];
+    const onReply = vi.fn();
+    scope.request(calls.gethome, {}, onReply, (failure) => failures.push(failure));
+    scope.request(calls.gethome, {}, onReply, (failure) => failures.push(failure));
+    await fake.http
+      .next('/admin/gethome.php')
+      .reply('Please choose one of the offered start times.', 409);
+    await fake.http.next('/admin/gethome.php').fail();
+    expect(onReply).not.toHaveBeenCalled();
+    expect(failures).toEqual([
+      { kind: 'refused', status: 409, sentence: 'Please choose one of the offered start times.' },
+      { kind: 'unreachable', timedOut: false },
+    ]);
   });
 
   it('a reply that arrives after the screen was left changes nothing, not even the store', async () => {

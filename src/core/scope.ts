@@ -1,7 +1,8 @@
 import type { Platform, Handle } from '../platform';
 import type { InAppBrowserOptions, InAppBrowserWindow } from '../platform/browser/definitions';
 import type { FormCall, PageCall, ParamCall, ParamsOf } from './calls';
-import type { BackOfficeClient } from './client';
+import type { BackOfficeClient, Outcome } from './client';
+import type { RequestFailure } from './failure';
 import type { TaskQueue } from './queue';
 import type { LocalStore, StoreAccess } from './store';
 import type { ScreenName } from './screen';
@@ -23,6 +24,8 @@ export interface ScopeServices {
   readonly store: LocalStore;
   readonly platform: Platform;
   open(name: ScreenName): void;
+  /** Opens `name` after a sign-out, forgetting the signed-out account's screens. */
+  openSignedOut(name: ScreenName): void;
   back(): void;
   exit(): void;
 }
@@ -74,13 +77,14 @@ export class Scope {
 
   /**
    * Sends a GET or form-encoded POST; `onReply` gets the text of a successful reply only,
-   * `onFailure` runs instead when the request failed (never after the screen was left).
+   * `onFailure` runs instead when the request failed, with why: refused (with the back office's
+   * sentence, if any) or unreachable. Never after the screen was left, never for an abort.
    */
   request<C extends ParamCall>(
     call: C,
     values: ParamsOf<C>,
     onReply?: (text: string) => void,
-    onFailure?: () => void,
+    onFailure?: (failure: RequestFailure) => void,
   ) {
     this.track(this.services.client.send(call, values, this.controller.signal), onReply, onFailure);
   }
@@ -90,7 +94,7 @@ export class Scope {
     call: FormCall,
     form: HTMLFormElement,
     onReply?: (text: string) => void,
-    onFailure?: () => void,
+    onFailure?: (failure: RequestFailure) => void,
   ) {
     this.track(this.services.client.submit(call, form, this.controller.signal), onReply, onFailure);
   }
@@ -109,17 +113,18 @@ export class Scope {
   }
 
   private track(
-    reply: Promise<string | null>,
+    reply: Promise<Outcome>,
     onReply?: (text: string) => void,
-    onFailure?: () => void,
+    onFailure?: (failure: RequestFailure) => void,
   ) {
     if (!this.alive) return;
-    void reply.then((text) => {
-      if (!this.alive || (text === null && !onFailure)) return;
+    void reply.then((outcome) => {
+      if (!this.alive) return;
+      if (!outcome.ok && (outcome.failure === null || !onFailure)) return;
       this.services.queue.run(() => {
         if (!this.alive) return;
-        if (text === null) onFailure?.();
-        else onReply?.(text);
+        if (outcome.ok) onReply?.(outcome.text);
+        else if (outcome.failure !== null) onFailure?.(outcome.failure);
       });
     });
   }
@@ -250,6 +255,14 @@ export class Scope {
 
   open(name: ScreenName): void {
     if (this.alive) this.services.open(name);
+  }
+
+  /**
+   * Opens `name` after a sign-out: going back from there never reopens a screen of the
+   * account that signed out.
+   */
+  openSignedOut(name: ScreenName): void {
+    if (this.alive) this.services.openSignedOut(name);
   }
 
   back(): void {

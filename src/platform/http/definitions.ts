@@ -9,9 +9,11 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number;
   text: string;
+  /** The reply's content type, when known; only a refusal's sentence needs it. */
+  type?: string;
 }
 
-/** Plain HTTP; rejects on a failed connection or an abort. Reply headers are not read. */
+/** Plain HTTP; rejects on a failed connection or an abort. Only the content type is read. */
 export interface HttpPlugin {
   request(request: HttpRequest): Promise<HttpResponse>;
 }

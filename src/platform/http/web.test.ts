@@ -6,8 +6,14 @@ const secret = 'https://backoffice.test/admin/login.php?pass=s3cret';
 describe('HttpWeb', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('sends a form body as form-encoded text without cookies or cache and gives back status and text', async () => {
-    const fetch = vi.fn(async () => new Response('ok\n', { status: 201 }));
+  it('sends a form body as form-encoded text without cookies or cache and gives back status, text and type', async () => {
+    const fetch = vi.fn(
+      async () =>
+        new Response('ok\n', {
+          status: 201,
+          headers: { 'content-type': 'text/plain; charset=utf-8' },
+        }),
+    );
     vi.stubGlobal('fetch', fetch);
     const signal = new AbortController().signal;
 
@@ -18,7 +24,7 @@ describe('HttpWeb', () => {
       signal,
     });
 
-    expect(reply).toEqual({ status: 201, text: 'ok\n' });
+    expect(reply).toEqual({ status: 201, text: 'ok\n', type: 'text/plain; charset=utf-8' });
     expect(fetch).toHaveBeenCalledWith(secret, {
       method: 'POST',
       signal,

@@ -24,7 +24,8 @@ export class HttpWeb implements HttpPlugin {
     }
     try {
       const response = await fetch(url, init);
-      return { status: response.status, text: await response.text() };
+      const type = response.headers.get('content-type') ?? undefined;
+      return { status: response.status, text: await response.text(), type };
     } catch (error) {
       if (signal.aborted) throw error;
       // eslint-disable-next-line preserve-caught-error -- the cause may carry the address

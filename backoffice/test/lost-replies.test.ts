@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { FAMILIES, placeAs, readyCustomer, type FamilyKit } from './families';
+import { startForSuite } from './helpers';
+
+/** A clock the tests move: Saturday 5 January 2030, 14:00 in Dubai. */
+function testClock() {
+  let now = new Date('2030-01-05T10:00:00Z');
+  return { now: () => now, set: (moment: string) => void (now = new Date(moment)) };
+}
+
+const kitOf = (family: FamilyKit['family']) => FAMILIES.find((kit) => kit.family === family)!;
+
+/**
+ * What may change between a placement and its repeat so that a fresh reading of the same form
+ * would now be refused: the first placement itself (laundry's bucket, emptied into the order),
+ * or the world (the day of the booking has come, a price has changed).
+ */
+const BETWEEN: ReadonlyArray<
+  readonly [
+    string,
+    FamilyKit['family'],
+    (app: FastifyInstance, clock: ReturnType<typeof testClock>) => void,
+  ]
+> = [
+  ['the bucket was emptied into the first order', 'laundry', () => undefined],
+  [
+    'the day of the booking has come',
+    'cleaning',
+    (_app, clock) => clock.set('2030-01-07T06:00:00Z'),
+  ],
+  [
+    'the price per flat has changed',
+    'pool',
+    (app) =>
+      void app.db
+        .prepare("UPDATE pool_settings SET value_fils = 60000 WHERE name = 'price_per_flat'")
+        .run(),
+  ],
+];
+
+const CASES = BETWEEN.flatMap(([what, family, change]) =>
+  (['Cash', 'Online'] as const).map((payment) => [what, family, payment, change] as const),
+);
+
+describe('a booking sent again after its reply was lost', () => {
+  describe.each(CASES)('when %s', (_case, family, payment, change) => {
+    const clock = testClock();
+    const backoffice = startForSuite({ booking: { now: clock.now } });
+    const kit = kitOf(family);
+    const ordersOf = (customer: string) =>
+      backoffice.app.db
+        .prepare('SELECT count(*) FROM orders WHERE customer_id = ?')
+        .pluck()
+        .get(customer) as number;
+
+    it(`answers a ${family} repeat (${payment}) with the first reply, and one order is stored`, async () => {
+      const customer = await readyCustomer(backoffice.app, backoffice.base, kit);
+      const form = kit.form(customer, { [kit.payment]: payment, order_key: 'lost-reply' });
+      const first = await placeAs(backoffice.base, kit, form);
+      expect(first.status).toBe(200);
+
+      change(backoffice.app, clock);
+      // The same booking as a new intention is refused now, so only the key can answer it.
+      const fresh = await placeAs(backoffice.base, kit, { ...form, order_key: 'new-intention' });
+      expect(fresh.status).toBeGreaterThanOrEqual(400);
+
+      const again = await placeAs(backoffice.base, kit, form);
+      expect(again).toEqual(first);
+      expect(ordersOf(customer)).toBe(1);
+    });
+  });
+});
+
+describe('an order key of one family sent with another', () => {
+  const backoffice = startForSuite();
+
+  it('is refused, and answers no other family its order', async () => {
+    const [cleaning, pool, laundry] = ['cleaning', 'pool', 'laundry'].map((f) =>
+      kitOf(f as FamilyKit['family']),
+    );
+    const customer = await readyCustomer(backoffice.app, backoffice.base, laundry);
+    const key = { order_key: 'one-intention' };
+    const first = await placeAs(backoffice.base, cleaning, cleaning.form(customer, key));
+    expect(first.status).toBe(200);
+    for (const kit of [pool, laundry]) {
+      const reply = await placeAs(backoffice.base, kit, kit.form(customer, key));
+      expect(reply.status).toBe(409);
+      expect(reply.text).not.toContain(first.text);
+    }
+  });
+});

@@ -151,7 +151,8 @@ function facebookServices(options: BuildOptions, now: () => Date): FacebookServi
     return { checker: new GraphTokenChecker(appId, appSecret), ...withIdTokens };
   }
   const standIn = new StandInIssuer(now);
-  return { checker: standIn, standIn };
+  // A checker of OpenID Connect tokens handed in (tests) is kept beside the stand-in.
+  return { checker: standIn, standIn, ...withIdTokens };
 }
 
 /** "http://127.0.0.1:<port>" of the listening server; never taken from a request's Host. */

@@ -56,6 +56,8 @@ export interface LaunchOptions {
    * `?test-hooks` (src/test-hooks.ts); the app's own build has no such hooks.
    */
   testHooks?: boolean;
+  /** Outside services of the back office, standing in for Facebook's and the like. */
+  backoffice?: BackOfficeServices;
   /**
    * Loads the app as something other than a browser tab would (e2e/phone/): once the back
    * office runs and the page exists, it builds and serves the app and prepares the page,
@@ -118,6 +120,9 @@ export interface App {
 }
 
 type BackOffice = Awaited<ReturnType<typeof buildApp>>;
+
+/** Outside services the back office uses instead of its defaults (stand-ins of the tests). */
+export type BackOfficeServices = Pick<Parameters<typeof buildApp>[0], 'facebookIdTokens'>;
 
 /** The demo accounts the back office seeds, from the same settings as the server's own. */
 export const demo = (() => {
@@ -207,8 +212,16 @@ async function startBackOffice(
   port: number,
   allowedOrigins: readonly string[] = [],
   appDir: string = distDir,
+  services: BackOfficeServices = {},
 ): Promise<BackOffice> {
-  const server = await buildApp({ dbFile, distDir: appDir, demo, logger: false, allowedOrigins });
+  const server = await buildApp({
+    dbFile,
+    distDir: appDir,
+    demo,
+    logger: false,
+    allowedOrigins,
+    ...services,
+  });
   try {
     await server.listen({ host: '127.0.0.1', port });
   } catch (error) {
@@ -360,7 +373,13 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
     }
 
     const served = opts.testHooks ? await testHooksBuild() : distDir;
-    let server: BackOffice | null = await startBackOffice(dbFile, 0, appOrigins, served);
+    let server: BackOffice | null = await startBackOffice(
+      dbFile,
+      0,
+      appOrigins,
+      served,
+      opts.backoffice,
+    );
     const port = portOf(server);
     cleanups.push(async () => {
       const running = server;
@@ -487,7 +506,7 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
       },
       async startServer() {
         if (server) throw new Error('the back office is already running');
-        server = await startBackOffice(dbFile, port, appOrigins, served);
+        server = await startBackOffice(dbFile, port, appOrigins, served, opts.backoffice);
       },
       close: cleanUp,
     };

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +14,8 @@ import { NativeSide } from './native';
 import { AppStandIn } from './plugins/app';
 import { DeviceStandIn } from './plugins/device';
 import { DialogStandIn } from './plugins/dialog';
-import { FacebookStandIn, type FacebookSettings } from './plugins/facebook';
+import { FacebookStandIn, facebookOidcKeys, type FacebookSettings } from './plugins/facebook';
+import { OidcTokenChecker } from '../../backoffice/facebook/oidc';
 import { GeolocationStandIn, type GeolocationSettings } from './plugins/geolocation';
 import { InAppBrowserStandIn } from './plugins/inappbrowser';
 import { PreferencesStandIn } from './plugins/preferences';
@@ -123,13 +126,34 @@ async function serveAt(context: BrowserContext, dir: string): Promise<void> {
     const { pathname } = new URL(route.request().url());
     const relative = decodeURIComponent(pathname).replace(/^\/+/, '') || 'index.html';
     const file = path.join(dir, path.normalize(relative));
-    if (!file.startsWith(dir + path.sep) || !existsSync(file)) {
-      // The local server answers an unknown path with the app's page (html5mode).
-      await route.fulfill({ path: path.join(dir, 'index.html') });
-      return;
-    }
-    await route.fulfill({ path: file });
+    const known = file.startsWith(dir + path.sep) && existsSync(file);
+    // The local server answers an unknown path with the app's page (html5mode). A request
+    // still on its way while the test ends finds the folder gone: it fails, as it would.
+    await route
+      .fulfill({ path: known ? file : path.join(dir, 'index.html') })
+      .catch(() => route.abort().catch(() => undefined));
   });
+}
+
+/**
+ * Facebook's key server for the stand-in's OpenID Connect tokens, on loopback: the back
+ * office checks them as it checks Facebook's, only with this address for the keys.
+ */
+async function startKeyServer(): Promise<{ url: string; close(): Promise<void> }> {
+  const body = JSON.stringify(facebookOidcKeys());
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json' }).end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/.well-known/oauth/openid/jwks/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
 }
 
 export async function launchPhone(opts: PhoneLaunchOptions): Promise<Phone> {
@@ -154,27 +178,40 @@ export async function launchPhone(opts: PhoneLaunchOptions): Promise<Phone> {
     native.register(plugin);
   }
 
-  const app = await launchApp({
-    ...opts,
-    host: async (setup) => {
-      context = setup.context;
-      page = setup.page;
-      facebook = new FacebookStandIn(platform, {
-        ...settings.facebook,
-        appId: PHONE_FACEBOOK_APP_ID,
-        backofficeUrl: setup.backofficeUrl,
-      });
-      native.register(facebook);
-      const dir = await mkdtemp(path.join(tmpdir(), 'vantory-phone-'));
-      await buildPhoneApp(setup.backofficeUrl, dir, opts.transform);
-      await serveAt(setup.context, dir);
-      // The back office runs on loopback here; a phone reaches it over the network, where
-      // Chromium's local-network prompt has no part.
-      await setup.context.grantPermissions(['local-network-access'], { origin: PHONE_ORIGIN });
-      await installBridge(setup.page, native);
-      return { url: `${PHONE_ORIGIN}/`, close: () => rm(dir, { recursive: true, force: true }) };
-    },
-  });
+  const keyServer = await startKeyServer();
+  let app: App;
+  try {
+    app = await launchApp({
+      ...opts,
+      backoffice: { facebookIdTokens: new OidcTokenChecker(PHONE_FACEBOOK_APP_ID, keyServer.url) },
+      host: async (setup) => {
+        context = setup.context;
+        page = setup.page;
+        facebook = new FacebookStandIn(platform, {
+          ...settings.facebook,
+          appId: PHONE_FACEBOOK_APP_ID,
+          backofficeUrl: setup.backofficeUrl,
+        });
+        native.register(facebook);
+        const dir = await mkdtemp(path.join(tmpdir(), 'vantory-phone-'));
+        await buildPhoneApp(setup.backofficeUrl, dir, opts.transform);
+        await serveAt(setup.context, dir);
+        // The back office runs on loopback here; a phone reaches it over the network, where
+        // Chromium's local-network prompt has no part.
+        await setup.context.grantPermissions(['local-network-access'], { origin: PHONE_ORIGIN });
+        await installBridge(setup.page, native);
+        const close = async () => {
+          await setup.context.unrouteAll({ behavior: 'ignoreErrors' });
+          await rm(dir, { recursive: true, force: true });
+        };
+        return { url: `${PHONE_ORIGIN}/`, close };
+      },
+    });
+  } catch (error) {
+    await keyServer.close();
+    throw error;
+  }
+  const closeApp = app.close;
 
   return Object.assign(app, {
     platform,
@@ -188,6 +225,13 @@ export async function launchPhone(opts: PhoneLaunchOptions): Promise<Phone> {
     inAppBrowser: browser,
     facebook: facebook!,
     pressBack: () => appPlugin.pressBack(page!),
+    async close() {
+      try {
+        await closeApp();
+      } finally {
+        await keyServer.close();
+      }
+    },
     async relaunch() {
       native.relaunch();
       await page!.evaluate(() => {

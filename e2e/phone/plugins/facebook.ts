@@ -148,8 +148,7 @@ export class FacebookStandIn implements PluginStandIn {
   private async issueGraphToken(): Promise<string> {
     const reply = await fetch(new URL(STANDIN_PATHS.token, this.settings.backofficeUrl), {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ user: this.settings.userId }),
+      body: new URLSearchParams({ user: this.settings.userId }),
     });
     if (!reply.ok) throw new Error(`the stand-in issuer refused a token: ${reply.status}`);
     return ((await reply.json()) as { accessToken: string }).accessToken;

@@ -218,6 +218,7 @@ async function startBackOffice(
     dbFile,
     distDir: appDir,
     demo,
+    demoMode: true,
     logger: false,
     allowedOrigins,
     ...services,

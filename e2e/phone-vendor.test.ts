@@ -49,7 +49,7 @@ describe.each(['android', 'ios'] as const)('the vendor console on %s', (platform
 
     const mapAsked = page.waitForResponse((r) => new URL(r.url()).pathname === calls.getmap.path);
     await page
-      .locator('#orders tbody tr')
+      .locator('#orders li.card')
       .filter({ hasText: 'Home cleaning' })
       .getByRole('button', { name: /View/ })
       .click();

@@ -77,7 +77,8 @@ function askFor(walk: Walk, name: ScreenName): Promise<void> {
   );
 }
 
-async function openScreen(walk: Walk, name: ScreenName): Promise<void> {
+/** Opens a screen by its name and waits until it is shown. */
+export async function openScreen(walk: Walk, name: ScreenName): Promise<void> {
   const shown = walk.app.nextEvent('vantory:screen', (d) => d.name === name);
   await askFor(walk, name);
   await shown;
@@ -97,9 +98,7 @@ async function valueIn(page: Page, name: string): Promise<void> {
 }
 
 async function optionOf(page: Page, selector: string, value: string): Promise<void> {
-  await page
-    .locator(`${selector} option[value="${value}"]`)
-    .waitFor({ state: 'attached', timeout: 10_000 });
+  await page.locator(`${selector} option[value="${value}"]`).waitFor({ state: 'attached' });
 }
 
 /** Step 2 of the two cleaning screens, filled in; the contact is the customer's own. */

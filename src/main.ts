@@ -60,6 +60,7 @@ const started = choosePlatform(base).then((platform) =>
     requestTimeoutMs: settings.requestTimeoutMs,
     screens,
     frameActions,
+    sendAfterPaint: true,
   }),
 );
 

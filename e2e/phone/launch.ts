@@ -87,7 +87,7 @@ const defaultToken = (platform: PhonePlatform) =>
     : '7A1F0B2C3D4E5F60718293A4B5C6D7E8F90A1B2C3D4E5F60718293A4B5C6D7E8';
 
 /** The phone build for this back office, into a folder of its own. */
-async function buildPhoneApp(
+export async function buildPhoneApp(
   backofficeUrl: string,
   outDir: string,
   transform?: PhoneLaunchOptions['transform'],

@@ -14,6 +14,8 @@ export interface AppOptions {
   readonly base: string;
   readonly screens: Readonly<Record<ScreenName, ScreenSource>>;
   readonly frameActions: Readonly<Record<string, Action>>;
+  /** A screen opened from another sends its start requests once painted (see Shell). */
+  readonly sendAfterPaint?: boolean;
   /** How long a back-office request may take; the client's default otherwise. */
   readonly requestTimeoutMs?: number;
   /** The screen the launch opens. */
@@ -39,6 +41,7 @@ export async function startApp(options: AppOptions): Promise<Shell> {
     queue: new TaskQueue(),
     screens: options.screens,
     frameActions: options.frameActions,
+    sendAfterPaint: options.sendAfterPaint,
   });
   // Listened to before the first screen: a tap that started the app is handed over at once.
   openHistoryOnTap(shell, options.platform.push);

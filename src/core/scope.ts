@@ -1,6 +1,6 @@
 import type { Platform, Handle } from '../platform';
 import type { InAppBrowserOptions, InAppBrowserWindow } from '../platform/browser/definitions';
-import type { FormCall, PageCall, ParamCall, ParamsOf } from './calls';
+import type { CallSpec, FormCall, PageCall, ParamCall, ParamsOf } from './calls';
 import type { BackOfficeClient, Outcome } from './client';
 import type { RequestFailure } from './failure';
 import type { Prefetch } from './prefetch';
@@ -8,7 +8,7 @@ import type { TaskQueue } from './queue';
 import type { LocalStore, StoreAccess } from './store';
 import type { ScreenName } from './screen';
 import { insertFragment, insertOptions, type BindingRules } from './fragment';
-import { whenSanitiserLoaded } from './sanitiser';
+import { inArrivalOrder } from './sanitiser';
 
 import type { ScreenLocal } from './screen-local';
 
@@ -28,6 +28,11 @@ export interface ScopeServices {
   exit(): void;
 }
 
+/** Whether a call's reply is markup for the page, which needs the sanitiser. */
+function mayHoldMarkup(call: CallSpec): boolean {
+  return call.reply === 'fragment' || call.reply === 'options';
+}
+
 /**
  * Everything one screen does goes through its scope: requests, timers, listeners, dialogs
  * and local-store writes. When the screen is left the scope ends: requests are aborted,
@@ -40,6 +45,8 @@ export class Scope {
   private readonly frames = new Set<number>();
   private readonly handles = new Set<Handle>();
   private readonly locals = new Map<ScreenLocal<unknown>, unknown>();
+  /** Requests waiting to be sent (see `holdRequests`). */
+  private held: Array<() => void> | null = null;
 
   readonly store: StoreAccess;
 
@@ -84,7 +91,32 @@ export class Scope {
     onReply?: (text: string) => void,
     onFailure?: (failure: RequestFailure) => void,
   ) {
-    this.track(this.services.client.send(call, values, this.controller.signal), onReply, onFailure);
+    const send = () =>
+      this.track(
+        mayHoldMarkup(call),
+        this.services.client.send(call, values, this.controller.signal),
+        onReply,
+        onFailure,
+      );
+    if (this.held) this.held.push(send);
+    else send();
+  }
+
+  /**
+   * Holds the requests asked for from now on until `release` is called, which sends them in
+   * the order they were asked (none once the screen is left). The shell holds a screen's start
+   * requests until its first paint: starting a request costs the page some milliseconds each,
+   * and a person waits for the screen, not for its requests to leave.
+   */
+  holdRequests(): () => void {
+    const held: Array<() => void> = [];
+    this.held = held;
+    return () => {
+      if (this.held === held) this.held = null;
+      const sends = held.splice(0);
+      if (!this.alive) return;
+      for (const send of sends) send();
+    };
   }
 
   /**
@@ -104,7 +136,7 @@ export class Scope {
   ) {
     if (!this.alive) return;
     const ahead = this.services.prefetch.take(call, values, this.controller.signal);
-    if (ahead) this.track(ahead, onReply, onFailure);
+    if (ahead) this.track(mayHoldMarkup(call), ahead, onReply, onFailure);
     else this.request(call, values, onReply, onFailure);
   }
 
@@ -115,7 +147,12 @@ export class Scope {
     onReply?: (text: string) => void,
     onFailure?: (failure: RequestFailure) => void,
   ) {
-    this.track(this.services.client.submit(call, form, this.controller.signal), onReply, onFailure);
+    this.track(
+      mayHoldMarkup(call),
+      this.services.client.submit(call, form, this.controller.signal),
+      onReply,
+      onFailure,
+    );
   }
 
   /**
@@ -132,6 +169,7 @@ export class Scope {
   }
 
   private track(
+    holdsMarkup: boolean,
     reply: Promise<Outcome>,
     onReply?: (text: string) => void,
     onFailure?: (failure: RequestFailure) => void,
@@ -146,10 +184,7 @@ export class Scope {
           if (outcome.ok) onReply?.(outcome.text);
           else if (outcome.failure !== null) onFailure?.(outcome.failure);
         });
-      // A reply may hold markup: it waits for the sanitiser, in the order replies arrived.
-      const sanitiser = whenSanitiserLoaded();
-      if (sanitiser) void sanitiser.then(handle);
-      else handle();
+      inArrivalOrder(holdsMarkup, handle);
     });
   }
 

@@ -289,3 +289,50 @@ describe('leaving a screen', () => {
     expect(app.container.textContent).not.toContain('late');
   });
 });
+
+describe('a screen opened from another, on a page that sends after painting', () => {
+  const paths = (app: MountedApp) => app.http.requests.map((r) => r.path);
+  /** The frame is drawn; the task after it runs (a message, which fake timers leave alone). */
+  const paint = async () => {
+    vi.advanceTimersToNextFrame();
+    for (let i = 0; i < 2; i++) {
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve();
+        };
+        channel.port2.postMessage(0);
+      });
+    }
+  };
+
+  it('is painted before its start requests go, which then go in their order', async () => {
+    const app = await mountApp({ first: 'home', sendAfterPaint: true });
+    // The first screen of a launch sends at once.
+    expect(paths(app)).toEqual(['/admin/gethome.php']);
+    app.shell.open('profile');
+    expect(paths(app)).toEqual(['/admin/gethome.php']);
+    await paint();
+    expect(app.http.sent('/admin/profile.php')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(app.http.sent('/admin/profile.php')).toHaveLength(1);
+  });
+
+  it('sends nothing at all when it is left before its first paint', async () => {
+    const app = await mountApp({ first: 'home', sendAfterPaint: true });
+    app.shell.open('profile');
+    app.shell.open('history');
+    await paint();
+    expect(paths(app)).toContain('/admin/orderhistory.php');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(app.http.sent('/admin/profile.php')).toHaveLength(0);
+  });
+
+  it('still sends when no frame comes', async () => {
+    const app = await mountApp({ first: 'home', sendAfterPaint: true });
+    app.shell.open('profile');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(app.http.sent('/admin/profile.php')).toHaveLength(1);
+  });
+});

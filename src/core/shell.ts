@@ -14,6 +14,7 @@ import {
 import { bindingOf, insertAppMarkup, type BindingRules } from './fragment';
 import { announce } from './dom';
 import { Prefetch } from './prefetch';
+import { afterNextPaint } from './paint';
 
 export interface ShellOptions {
   readonly container: HTMLElement;
@@ -25,6 +26,12 @@ export interface ShellOptions {
   readonly screens: Readonly<Record<ScreenName, ScreenSource>>;
   /** Actions that every framed screen offers (the drawer's sign-out). */
   readonly frameActions: Readonly<Record<string, Action>>;
+  /**
+   * A screen opened from another one sends its start requests once it has been painted, so
+   * that the tap shows its screen at once. The first screen sends at once (the start-up call
+   * goes first); so does every screen where this is off (the DOM tests).
+   */
+  readonly sendAfterPaint?: boolean;
 }
 
 export const EXIT_QUESTION = 'Do you want to exit the application?';
@@ -162,6 +169,7 @@ export class Shell {
       return;
     }
     this.loading = null;
+    const change = this.shown !== null;
     this.leaveCurrent();
 
     const { platform, queue, client, store, container } = this.options;
@@ -214,8 +222,10 @@ export class Shell {
         }),
       ),
     );
+    const release = change && this.options.sendAfterPaint ? scope.holdRequests() : null;
     for (const step of module.start ?? []) step(scope);
     this.prefetch.opened(scope);
+    if (release) afterNextPaint(release);
     // Focus needs layout: taken before the first paint, where layout is done anyway. On a
     // framed screen it rests on the header, so that Tab goes through the header first.
     const landing = frame.header ?? content;

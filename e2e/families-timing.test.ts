@@ -310,8 +310,10 @@ describe('crossed replies show the latest choice', () => {
     expect(await page.locator('#pricetemp').inputValue()).toBe('');
     expect(await item.inputValue()).toBe('');
   });
+});
 
-  it('laundry: "Add to Bucket" while the booking is being placed sends nothing and says why', async () => {
+describe('laundry\'s "Add to Bucket"', () => {
+  it('sends nothing while the booking is being placed, and says why', async () => {
     const { app, page, proxy } = await throughProxy();
     const laundry = FAMILIES.find((f) => f.screen === 'laundry')!;
     await laundry.ready(app);
@@ -329,6 +331,27 @@ describe('crossed replies show the latest choice', () => {
     expect(proxy.count(calls.bucketadd.path)).toBe(1);
   });
 
+  it('whose connection is cut says the item was not added and keeps the choice', async () => {
+    const { app, page, proxy } = await throughProxy();
+    await openLaundry(app);
+    await laundryWomen(page);
+    await page.getByLabel('Item', { exact: true }).selectOption('dc-women-abaya');
+    await page.waitForFunction(() => document.querySelector('#price')?.textContent === '25');
+    // Every try is cut: the browser itself may send a GET again on a fresh connection.
+    proxy.fail(calls.bucketadd.path);
+    await page.getByRole('button', { name: 'Add to Bucket' }).click();
+    const message = await app.nextEvent('vantory:dialog', (d) => d.state === 'open');
+    expect(message.message).toBe('The item was not added to the bucket. Please try again.');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await app.nextEvent('vantory:dialog', (d) => d.state === 'closed');
+    expect(await page.getByLabel('Item', { exact: true }).inputValue()).toBe('dc-women-abaya');
+    await proxy.clear(calls.bucketadd.path);
+    await page.getByRole('button', { name: 'Add to Bucket' }).click();
+    await page.locator('#bucket tr').filter({ hasText: 'Abaya' }).waitFor();
+  });
+});
+
+describe('crossed replies in the place cascade of every screen', () => {
   type CascadeScreen = {
     screen: 'service' | 'poolservice' | 'laundry' | 'register';
     city: string;

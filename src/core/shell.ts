@@ -13,6 +13,7 @@ import {
 } from './frame';
 import { bindingOf, insertAppMarkup, type BindingRules } from './fragment';
 import { announce } from './dom';
+import { Prefetch } from './prefetch';
 
 export interface ShellOptions {
   readonly container: HTMLElement;
@@ -54,8 +55,10 @@ export class Shell {
   private readonly modules = new Map<ScreenName, ScreenModule>();
   /** The screen asked for last, while its code is still loading. */
   private loading: ScreenName | null = null;
+  private readonly prefetch: Prefetch;
 
   constructor(private readonly options: ShellOptions) {
+    this.prefetch = new Prefetch(options.client);
     options.platform.back.onBackButton(() => this.backPressed());
   }
 
@@ -166,6 +169,7 @@ export class Shell {
         client,
         store,
         platform,
+        prefetch: this.prefetch,
         open: (next) => this.open(next),
         openSignedOut: (next) => this.openSignedOut(next),
         back: () => this.back(),
@@ -198,6 +202,7 @@ export class Shell {
       ),
     );
     for (const step of module.start ?? []) step(scope);
+    this.prefetch.opened(scope);
     // Focus needs layout: taken before the first paint, where layout is done anyway. On a
     // framed screen it rests on the header, so that Tab goes through the header first.
     const landing = frame.header ?? content;

@@ -76,3 +76,25 @@ export function fitProblems(page: Page): Promise<string[]> {
     return problems;
   });
 }
+
+/** The fields shown whose only name is a hint or a label hidden from the eye. */
+export function unlabelledFields(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const seen = (el: Element | null) => {
+      if (!el) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 1 && box.height > 1 && getComputedStyle(el).visibility === 'visible';
+    };
+    const fields = document.querySelectorAll<HTMLInputElement>(
+      'input:not([type=hidden]), select, textarea',
+    );
+    return [...fields]
+      .filter((field) => seen(field) && !field.closest('[hidden], [inert]'))
+      .filter((field) => {
+        const labels = [...(field.labels ?? [])];
+        const ids = (field.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean);
+        return ![...labels, ...ids.map((id) => document.getElementById(id))].some(seen);
+      })
+      .map((field) => `${field.localName}${field.id ? `#${field.id}` : ''} has no visible label`);
+  });
+}

@@ -77,7 +77,8 @@ function askFor(walk: Walk, name: ScreenName): Promise<void> {
   );
 }
 
-async function openScreen(walk: Walk, name: ScreenName): Promise<void> {
+/** Opens a screen by its name and waits until it is shown. */
+export async function openScreen(walk: Walk, name: ScreenName): Promise<void> {
   const shown = walk.app.nextEvent('vantory:screen', (d) => d.name === name);
   await askFor(walk, name);
   await shown;

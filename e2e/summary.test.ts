@@ -14,7 +14,8 @@ import { createPoolRepository } from '../backoffice/repositories/pool';
 import type { Database } from 'better-sqlite3';
 import { finishCashOrder, stored, storedOrder } from './booking-kit';
 import type { App } from './harness';
-import { CUSTOMER_STATES, walkStates, type ScreenState } from './screen-states';
+import { CUSTOMER_STATES, openScreen, walkStates, type ScreenState } from './screen-states';
+import { CLEANING, bookingDate } from './booking-kit';
 
 /**
  * What the customer reads above the payment choice is what the back office stores: each
@@ -57,7 +58,7 @@ interface Family {
   readonly key: string;
   /** The summary that the stored order and its fields call for. */
   expected(db: Database, order: Order, fields: readonly FormField[]): Summary;
-  /** The total that the screen shows besides the summary's lines, if any. */
+  /** Where the screen shows the total besides the summary (step 3's line, the bucket's). */
   readonly total?: string;
 }
 
@@ -119,6 +120,7 @@ const FAMILIES: readonly Family[] = [
     },
     submit: 'Book Now',
     key: 'oidl',
+    total: '#bucket-total',
     expected: (db, order, fields) => {
       const lines = createLaundryRepository(db).orderLinesOf(order.id);
       expect(lines.length).toBeGreaterThan(0);
@@ -164,5 +166,34 @@ describe.each(FAMILIES)('the summary of $name above the payment', (family) => {
       expect(walk.app.errors).toEqual([]);
     });
     expect(app).toBeDefined();
+  });
+});
+
+describe('the price on step 1 of home cleaning', () => {
+  it('is told once the choices give one, and follows each change of them', async () => {
+    await walkStates(statesOf(['home']), async (_, walk) => {
+      const { page } = walk;
+      await openScreen(walk, 'service');
+      const preview = page.locator('#price-preview');
+      await page
+        .locator(`#service-hours option[value="${CLEANING.hours}"]`)
+        .waitFor({ state: 'attached' });
+      expect(await preview.textContent()).toBe(
+        'shown once you choose the hours, cleaners, materials and date',
+      );
+      await page.locator('#service-hours').selectOption(CLEANING.hours);
+      await page.locator('#service-cleaners').selectOption(CLEANING.cleaners);
+      await page.locator('#service-materials').selectOption(CLEANING.materials);
+      await page.locator('#service-date').fill(await bookingDate(page));
+      const shows = (text: string) =>
+        page.waitForFunction(
+          (t) => document.querySelector('#price-preview')?.textContent === t,
+          text,
+        );
+      await shows(`AED ${CLEANING.price}`);
+      await page.locator('#service-cleaners').selectOption('3');
+      await shows('AED 337.50');
+      expect(walk.app.errors).toEqual([]);
+    });
   });
 });

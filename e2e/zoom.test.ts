@@ -3,7 +3,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type App } from './harness';
 import { axeViolations, formatViolations } from './axe';
-import { fitProblems, layOut, type Fit } from './fit';
+import { fitProblems, layOut, unlabelledFields, type Fit } from './fit';
+import { SCREEN_NAMES } from '../src/core/screen';
 import {
   CUSTOMER_STATES,
   PICTURE_EXTENSION,
@@ -68,7 +69,7 @@ describe.each([
   ['customer', CUSTOMER_STATES],
   ['vendor', VENDOR_STATES],
 ] as const)('every %s screen, with several orders, a long name and a long address', (_, states) => {
-  it('fits 320, 390 and 768 px at 100% and 200% text: nothing sideways, every control on the screen, nothing for axe', async () => {
+  it('fits 320, 390 and 768 px at 100% and 200% text: nothing sideways, every control on the screen, every field labelled for the eye, nothing for axe', async () => {
     const problems: string[] = [];
     await walkStates(states, async (state, { app, page }) => {
       const cdp = await app.context.newCDPSession(page);
@@ -85,11 +86,21 @@ describe.each([
         }
       }
       await layOut(page, cdp, { width: 390, text: 1 });
+      for (const problem of await unlabelledFields(page)) {
+        problems.push(`${state.name}: ${problem}`);
+      }
       await cdp.detach();
       expect(app.errors).toEqual([]);
     });
     expect(problems).toEqual([]);
   }, 300_000);
+});
+
+describe('the states the layout test walks', () => {
+  it('show every screen of the app', () => {
+    const shown = new Set(SCREEN_STATES.map((state) => state.screen));
+    expect(SCREEN_NAMES.filter((name) => !shown.has(name))).toEqual([]);
+  });
 });
 
 describe('the pictures of the screens', () => {

@@ -24,6 +24,8 @@ for (const states of [CUSTOMER_STATES, VENDOR_STATES]) {
     states,
     async (state, { page }) => {
       if (state.view) await page.locator(state.view).first().scrollIntoViewIfNeeded();
+      // The picture shows the screen as it looks, not the field last typed into.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       shots.set(state.name, await page.screenshot({ type: 'png' }));
     },
     { viewport: PHONE },

@@ -67,12 +67,13 @@ export function vendorHandlers(db: Database): CallHandlers<(typeof vendorCalls)[
   const update = (request: CallRequest<'guid' | 'status' | 'vid' | 'void'>): string => {
     const id = request.param('guid');
     const existing = orders.findById(id);
-    if (existing === undefined) throw new CallRefused(404, 'no such order');
+    if (existing === undefined) throw new CallRefused(404, 'This order was not found.');
     if (existing.vendorId === null || existing.vendorId !== request.param('vid')) {
-      throw new CallRefused(403, 'not this vendor');
+      throw new CallRefused(403, 'This order is not yours to update.');
     }
     const status = request.param('status');
-    if (!isOrderStatus(status)) throw new CallRefused(409, 'unknown status');
+    if (!isOrderStatus(status))
+      throw new CallRefused(409, 'Please choose one of the offered statuses.');
     orders.recordStatus(id, status);
     return 'ok';
   };
@@ -99,7 +100,7 @@ export function vendorHandlers(db: Database): CallHandlers<(typeof vendorCalls)[
     getmap(request) {
       const order = orders.findById(request.param('od'));
       const position = order?.vendorId ? orders.positionOf(order) : undefined;
-      if (position === undefined) throw new CallRefused(404, 'no position');
+      if (position === undefined) throw new CallRefused(404, 'This order has no place on the map.');
       return [String(position.latitude), String(position.longitude)].join(DELI);
     },
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { FAMILIES, placeAs, readyCustomer, type FamilyKit } from './families';
+import { FAMILIES, fillBucket, placeAs, readyCustomer, type FamilyKit } from './families';
 import { startForSuite } from './helpers';
 
 /** A clock the tests move: Saturday 5 January 2030, 14:00 in Dubai. */
@@ -16,23 +16,33 @@ const kitOf = (family: FamilyKit['family']) => FAMILIES.find((kit) => kit.family
  * would now be refused: the first placement itself (laundry's bucket, emptied into the order),
  * or the world (the day of the booking has come, a price has changed).
  */
+interface World {
+  readonly app: FastifyInstance;
+  readonly base: string;
+  readonly clock: ReturnType<typeof testClock>;
+  readonly customer: string;
+}
+
+const dayHasCome = ({ clock }: World) => clock.set('2030-01-07T06:00:00Z');
+
 const BETWEEN: ReadonlyArray<
-  readonly [
-    string,
-    FamilyKit['family'],
-    (app: FastifyInstance, clock: ReturnType<typeof testClock>) => void,
-  ]
+  readonly [string, FamilyKit['family'], (world: World) => void | Promise<void>]
 > = [
   ['the bucket was emptied into the first order', 'laundry', () => undefined],
+  ['the day of the booking has come', 'cleaning', dayHasCome],
+  ['the day of the booking has come', 'pool', dayHasCome],
   [
-    'the day of the booking has come',
-    'cleaning',
-    (_app, clock) => clock.set('2030-01-07T06:00:00Z'),
+    'the day of the pick-up has come, and the bucket was filled again',
+    'laundry',
+    async (world) => {
+      dayHasCome(world);
+      await fillBucket(world.base, world.customer);
+    },
   ],
   [
     'the price per flat has changed',
     'pool',
-    (app) =>
+    ({ app }) =>
       void app.db
         .prepare("UPDATE pool_settings SET value_fils = 60000 WHERE name = 'price_per_flat'")
         .run(),
@@ -60,7 +70,7 @@ describe('a booking sent again after its reply was lost', () => {
       const first = await placeAs(backoffice.base, kit, form);
       expect(first.status).toBe(200);
 
-      change(backoffice.app, clock);
+      await change({ app: backoffice.app, base: backoffice.base, clock, customer });
       // The same booking as a new intention is refused now, so only the key can answer it.
       const fresh = await placeAs(backoffice.base, kit, { ...form, order_key: 'new-intention' });
       expect(fresh.status).toBeGreaterThanOrEqual(400);

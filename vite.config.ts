@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
-import { readSettings } from './config/settings';
-import { contentSecurityPolicy } from './config/csp';
+import { readSettings } from './config/settings.ts';
+import { contentSecurityPolicy } from './config/csp.ts';
 
 /** `--mode test-hooks`: the build of the browser tests, whose page exposes `src/test-hooks.ts`. */
 export const TEST_HOOKS_MODE = 'test-hooks';

@@ -20,6 +20,15 @@ export default defineConfig({
           environment: 'jsdom',
           setupFiles: ['test/setup-dom.ts'],
           include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'config/**/*.test.ts'],
+          exclude: ['**/*.node.test.ts', '**/node_modules/**'],
+        },
+      },
+      {
+        test: {
+          // The project's own set-up: installs and builds in a folder of their own.
+          name: 'setup',
+          environment: 'node',
+          include: ['config/**/*.node.test.ts'],
         },
       },
       {
@@ -27,6 +36,9 @@ export default defineConfig({
           name: 'backoffice',
           environment: 'node',
           include: ['backoffice/**/*.test.ts'],
+          // Every start hashes the demo passwords, and every sign-in checks one, at today's cost.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
       {

@@ -30,6 +30,14 @@ import { GraphTokenChecker } from './facebook/graph';
 import { StandInIssuer } from './facebook/standin';
 import { createOutbox, type Mailer } from './mail';
 import { decoyHash } from './passwords';
+import { parseFormBody, refuseMalformedAddresses } from './percent-encoding';
+import {
+  DEFAULT_ATTEMPT_LIMITS,
+  guardRoutes,
+  registerAttempts,
+  type AttemptLimits,
+} from './attempts';
+import { calls } from '../src/core/calls';
 import {
   facebookCalls,
   facebookHandlers,
@@ -68,7 +76,31 @@ export interface BuildOptions {
   readonly allowedOrigins?: readonly string[];
   /** Coupon hold, time zone and clock of the booking rules; the defaults otherwise. */
   readonly booking?: Partial<BookingRules>;
+  /** How many sign-ins, registrations and reset mails a client and an account may ask for. */
+  readonly attemptLimits?: AttemptLimits;
+  /** How long a request may take to arrive; the defaults otherwise. */
+  readonly timeouts?: Partial<RequestTimeouts>;
 }
+
+/** A request that does not arrive in time is answered 408 and its connection closed. */
+export interface RequestTimeouts {
+  /** Until the last header has arrived. */
+  readonly headersMs: number;
+  /** Until the whole request, headers and body, has arrived. */
+  readonly requestMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  readonly idleMs: number;
+  /** How often the server looks for requests past their time. */
+  readonly checkEveryMs: number;
+}
+
+/** The app itself gives up on a request after 20 s: the server need not wait longer. */
+export const DEFAULT_TIMEOUTS: RequestTimeouts = {
+  headersMs: 10_000,
+  requestMs: 20_000,
+  idleMs: 30_000,
+  checkEveryMs: 1_000,
+};
 
 /** The calls of the table that this back office answers; every other one answers 501. */
 export const builtCalls: ReadonlySet<CallName> = new Set<CallName>([
@@ -125,7 +157,16 @@ function listeningAddress(app: FastifyInstance): string {
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(options.logger) });
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+  });
   try {
     await setUp(app, options);
   } catch (error) {
@@ -138,7 +179,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void> {
   // Only the app's two body kinds are read; anything else is refused with 415.
   app.removeAllContentTypeParsers();
-  await app.register(formbody);
+  refuseMalformedAddresses(app);
+  await app.register(formbody, { parser: parseFormBody });
   await app.register(multipart, { limits: FORM_LIMITS });
   // The app on a phone calls from its web view's own origin; no other page may read a reply.
   await app.register(cors, {
@@ -171,6 +213,28 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
     return reply.code(status).type(TEXT).send(body);
   });
 
+  const attempts = await registerAttempts(app, options.attemptLimits ?? DEFAULT_ATTEMPT_LIMITS);
+  guardRoutes(app, attempts, [
+    {
+      method: 'GET',
+      path: calls.login.path,
+      account: { in: 'query', name: 'username', group: 'customer' },
+    },
+    {
+      method: 'POST',
+      path: calls.signInBridge.path,
+      account: { in: 'body', name: 'username', group: 'customer' },
+    },
+    {
+      method: 'POST',
+      path: calls.vlogin.path,
+      account: { in: 'body', name: 'email', group: 'vendor' },
+    },
+    { method: 'GET', path: calls.forgot.path, account: { in: 'query', name: 'q', group: 'reset' } },
+    // The address of a registration is in its multipart form: its handler counts it.
+    { method: 'POST', path: calls.register.path },
+  ]);
+
   const now = options.now ?? (() => new Date());
   const outbox = createOutbox(app.db);
   const mailer: Mailer = outbox;
@@ -187,7 +251,7 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
     ...orderHandlers(app.db, rules),
     ...paymentHandlers(app.db, rules),
     ...vendorHandlers(app.db),
-    ...registrationHandlers(app.db, now),
+    ...registrationHandlers(app.db, now, attempts),
     ...recoveryHandlers(app.db, { mailer, now, ownAddress }),
     ...profileHandlers(app.db),
     ...facebookHandlers(app.db, facebook),
@@ -210,5 +274,11 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
     cacheControl: false,
     etag: false,
     lastModified: false,
+    // The app's page is never shown inside another page: a framing page could lay itself
+    // over its buttons. The back office's own pages stay framable for the web in-app browser.
+    setHeaders: (res) => {
+      res.setHeader('content-security-policy', "frame-ancestors 'none'");
+      res.setHeader('x-frame-options', 'DENY');
+    },
   });
 }

@@ -52,24 +52,33 @@ export async function seedDemoAccounts(db: Database, demo: DemoCredentials): Pro
     vendor: demo.vendor,
     'second-vendor': demo.secondVendor,
   };
-  for (const role of ['customer', 'vendor', 'second-vendor'] as const) {
-    const given = credentials[role];
-    if (given === undefined) continue;
-    const { email, password } = given;
-    const store = stores[role];
-    const id = demoAccounts.accountOf(role);
-    const account = id === undefined ? undefined : store.findById(id);
-    if (id !== undefined && account !== undefined) {
-      const current =
-        account.email === email && (await verifyPassword(password, account.passwordHash));
-      if (!current) store.updateSignIn(id, email, await hashPassword(password));
-      continue;
-    }
-    const hash = await hashPassword(password);
-    db.transaction(() => {
-      demoAccounts.remember(role, store.create(email, hash).id);
-    }).immediate();
-  }
+  // The hashes are made side by side: each costs a noticeable moment at today's cost.
+  const roles = ['customer', 'vendor', 'second-vendor'] as const;
+  const writes = await Promise.all(
+    roles.map(async (role) => {
+      const given = credentials[role];
+      if (given === undefined) return undefined;
+      const { email, password } = given;
+      const store = stores[role];
+      const id = demoAccounts.accountOf(role);
+      const account = id === undefined ? undefined : store.findById(id);
+      if (id !== undefined && account !== undefined) {
+        const current =
+          account.email === email && (await verifyPassword(password, account.passwordHash));
+        if (current) return undefined;
+        const hash = await hashPassword(password);
+        return () => store.updateSignIn(id, email, hash);
+      }
+      const hash = await hashPassword(password);
+      return () =>
+        db
+          .transaction(() => {
+            demoAccounts.remember(role, store.create(email, hash).id);
+          })
+          .immediate();
+    }),
+  );
+  for (const write of writes) write?.();
   const areas = createVendorAreasRepository(db);
   const vendorId = demoAccounts.accountOf('vendor');
   if (vendorId !== undefined) areas.serveAll(vendorId);

@@ -3,6 +3,7 @@ import { indexScreen } from './core/splash';
 import { loginScreen } from './account/login';
 import { logoutfn } from './account/logout';
 import { homeScreen } from './home/home';
+import { vlogoutfn } from './vendor/vendor-logout';
 
 const vendorLists = () => import('./vendor/lists');
 const vendorDetail = () => import('./vendor/detail-screen');
@@ -33,5 +34,5 @@ export const screens: Record<ScreenName, ScreenSource> = {
   'laundry-view': () => vendorDetail().then((m) => m.laundryViewScreen),
 };
 
-/** Actions every framed screen offers: the customer drawer's sign-out. */
-export const frameActions: Record<string, Action> = { logoutfn };
+/** Actions every framed screen offers: the drawers' sign-outs. */
+export const frameActions: Record<string, Action> = { logoutfn, vlogoutfn };

@@ -83,7 +83,15 @@ export function createCustomersRepository(db: Database) {
     'UPDATE customers SET password_hash = ? WHERE id = ?',
   );
 
+  const replaceHash = db.prepare<[string, string, string]>(
+    'UPDATE customers SET password_hash = ? WHERE id = ? AND password_hash = ?',
+  );
+
   return {
+    /** Puts a new hash of the same password in place of the stale one, if that is still there. */
+    replaceHash(id: string, fresh: string, stale: string): void {
+      replaceHash.run(fresh, id, stale);
+    },
     /**
      * Creates the customer; undefined when the e-mail address is registered already, in any
      * letter case (also when another registration took it a moment before).

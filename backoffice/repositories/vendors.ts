@@ -33,7 +33,15 @@ export function createVendorsRepository(db: Database) {
     'UPDATE vendors SET email = ?, password_hash = ? WHERE id = ?',
   );
 
+  const replaceHash = db.prepare<[string, string, string]>(
+    'UPDATE vendors SET password_hash = ? WHERE id = ? AND password_hash = ?',
+  );
+
   return {
+    /** Puts a new hash of the same password in place of the stale one, if that is still there. */
+    replaceHash(id: string, fresh: string, stale: string): void {
+      replaceHash.run(fresh, id, stale);
+    },
     findById(id: string): VendorAccount | undefined {
       const row = byId.get(id);
       return row && toAccount(row);

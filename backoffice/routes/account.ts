@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { CallName } from '../../src/core/calls';
-import { decoyHash, verifyPassword } from '../passwords';
+import { decoyHash, upgradeHash, verifyPassword } from '../passwords';
 import { createCustomersRepository } from '../repositories/customers';
 import { createDeviceBindingsRepository } from '../repositories/devices';
 import type { CallHandlers } from './calls';
@@ -43,6 +43,9 @@ export function accountHandlers(db: Database): CallHandlers<(typeof accountCalls
       const hash = account?.passwordHash ?? (await decoyHash());
       const matches = await verifyPassword(request.param('password'), hash);
       if (account === undefined || !matches) return REFUSAL;
+      await upgradeHash(request.param('password'), hash, (fresh, stale) =>
+        customers.replaceHash(account.id, fresh, stale),
+      );
       const device = deviceKey(request.param('deviceid'));
       if (device !== undefined) {
         devices.bind(device, account.id, registrationOf(request.param('regid')));

@@ -5,7 +5,7 @@ import type { FacebookIdentity, FacebookTokenChecker } from '../facebook/checker
 import { STANDIN_USERS, type StandInIssuer } from '../facebook/standin';
 import { html } from '../markup';
 import { sendPage, type Page } from '../pages';
-import { decoyHash, verifyPassword } from '../passwords';
+import { decoyHash, upgradeHash, verifyPassword } from '../passwords';
 import { createCustomersRepository, type CustomerAccount } from '../repositories/customers';
 import { createDeviceBindingsRepository } from '../repositories/devices';
 import { deviceKey, REFUSAL, registrationOf } from './account';
@@ -150,13 +150,15 @@ export function registerBridgeForm(
     }
 
     const account = customers.findByEmail(field(body, 'username'));
-    const matches = await verifyPassword(
-      field(body, 'password'),
-      account?.passwordHash ?? (await decoyHash()),
-    );
+    const password = field(body, 'password');
+    const hash = account?.passwordHash ?? (await decoyHash());
+    const matches = await verifyPassword(password, hash);
     if (account === undefined || !matches) {
       return sendPage(reply, bridgePage(device, standIn, REFUSAL));
     }
+    await upgradeHash(password, hash, (fresh, stale) =>
+      customers.replaceHash(account.id, fresh, stale),
+    );
     devices.bind(device, account.id, null);
     return sendPage(reply, SIGNED_IN);
   });

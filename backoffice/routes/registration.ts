@@ -14,6 +14,7 @@ import { createCustomersRepository } from '../repositories/customers';
 import { createDeviceBindingsRepository } from '../repositories/devices';
 import { createPlacesRepository, type Place } from '../repositories/places';
 import { deviceKey, registrationOf } from './account';
+import type { Attempts } from '../attempts';
 import type { CallHandlers } from './calls';
 import { formFields } from './orders';
 
@@ -38,6 +39,7 @@ const entries = (places: readonly Place[]) =>
 export function registrationHandlers(
   db: Database,
   now: () => Date,
+  attempts: Pick<Attempts, 'byAccount'>,
 ): CallHandlers<(typeof registrationCalls)[number]> {
   const customers = createCustomersRepository(db);
   const devices = createDeviceBindingsRepository(db);
@@ -70,6 +72,7 @@ export function registrationHandlers(
       }
       const field = (name: RegistrationField) => form.get(name) ?? '';
       const email = field('email').trim();
+      await attempts.byAccount(request.raw, 'registration', email);
       const problem =
         checkName(field('name')) ??
         checkEmail(email) ??

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { CallName } from '../../src/core/calls';
-import { decoyHash, verifyPassword } from '../passwords';
+import { decoyHash, upgradeHash, verifyPassword } from '../passwords';
 import { createPlacesRepository } from '../repositories/places';
 import {
   createVendorOrdersRepository,
@@ -84,7 +84,11 @@ export function vendorHandlers(db: Database): CallHandlers<(typeof vendorCalls)[
       // An unknown e-mail still costs one hash check, so the refusal does not tell which was wrong.
       const hash = account?.passwordHash ?? (await decoyHash());
       const matches = await verifyPassword(request.param('password'), hash);
-      return account !== undefined && matches ? account.id : REFUSAL;
+      if (account === undefined || !matches) return REFUSAL;
+      await upgradeHash(request.param('password'), hash, (fresh, stale) =>
+        vendors.replaceHash(account.id, fresh, stale),
+      );
+      return account.id;
     },
 
     vorderhistory: list('new', true),

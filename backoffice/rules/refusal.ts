@@ -67,10 +67,11 @@ function schemaSentence(failure: SchemaFailure): string {
  * one of its status.
  */
 export function sentenceOf(
-  error: { readonly validation?: readonly SchemaFailure[] },
+  error: { readonly validation?: readonly SchemaFailure[]; readonly sentence?: unknown },
   status: number,
 ): string {
-  if (error instanceof CallRefused) return error.sentence;
+  // CallRefused, and the refusals of the guards in front of the routes, carry their own.
+  if (typeof error.sentence === 'string') return error.sentence;
   const [failure] = error.validation ?? [];
   return failure === undefined ? sentenceOfStatus(status) : schemaSentence(failure);
 }

@@ -32,6 +32,8 @@ describe('sign-in, the device binding and sign-out', () => {
     backoffice = await start({
       dbFile: path.join(folder.dir, 'db.sqlite'),
       demo: { customer, vendor: settings.demoVendor },
+      // These tests sign the one customer in many times; the limits have tests of their own.
+      attemptLimits: { perClient: 1000, perAccount: 1000, windowMs: 60_000 },
     });
     base = backoffice.base;
   });

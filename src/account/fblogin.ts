@@ -53,6 +53,8 @@ export const fbloginScreen: ScreenModule = {
   frame: 'none',
   title: 'Login with Facebook',
   back: 'default',
+  // Its "Back" is its way back.
+  backControl: false,
   opens: ['login'],
   markup: `
     <section class="sign-in">

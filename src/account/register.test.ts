@@ -63,6 +63,14 @@ describe('registration', () => {
     });
   });
 
+  it('leads back to the sign-in under the form', async () => {
+    const app = await onRegister();
+    const link = app.$<HTMLAnchorElement>('#uploadForm + p a');
+    expect(link.textContent).toBe('Login');
+    link.click();
+    expect(app.screen).toBe('login');
+  });
+
   it('fills the place cascade from its own paths, each choice asking for the next', async () => {
     const app = await onRegister();
     await app.http.next('/admin/getcountry.php').reply(COUNTRIES);

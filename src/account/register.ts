@@ -150,6 +150,7 @@ export const registerScreen: ScreenModule = {
   frame: 'none',
   title: 'Register',
   back: 'exit',
+  opens: ['login'],
   markup: `
     <section class="sign-in">
       <img class="sign-in-logo" src="img/logo.webp" alt="Vantory" width="200" height="80">
@@ -180,6 +181,7 @@ export const registerScreen: ScreenModule = {
         <input type="hidden" id="deviceid" name="deviceid" value="">
         <button type="submit" class="primary" id="register-submit">Register</button>
       </form>
+      <p>Already registered? <a href="#login" data-screen="login">Login</a></p>
     </section>`,
   start: [fillDateChoices, cascade.watch, devicefn, cascade.loadCountries],
   ready: [storeDeviceId, onLoad],

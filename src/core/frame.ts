@@ -15,13 +15,20 @@ export const drawers: Record<Exclude<Frame, 'none'>, readonly DrawerEntry[]> = {
   vendorA: [
     { text: 'Home', icon: 'home', open: 'vhome' },
     { text: 'My Bookings', icon: 'bookings', open: 'vmyorders' },
-    { text: 'Logout', icon: 'logout', open: 'vendor_login' },
+    { text: 'Logout', icon: 'logout', action: 'vlogoutfn' },
   ],
   vendorB: [
     { text: 'Home', icon: 'home', open: 'vhome' },
     { text: 'Bookings', icon: 'bookings', open: 'vhome' },
-    { text: 'Logout', icon: 'logout', open: 'vendor_login' },
+    { text: 'Logout', icon: 'logout', action: 'vlogoutfn' },
   ],
+};
+
+/** Where the header logo leads: the home of whoever the frame is for. */
+export const logoLeadsTo: Record<Exclude<Frame, 'none'>, ScreenName> = {
+  customer: 'home',
+  vendorA: 'vhome',
+  vendorB: 'vhome',
 };
 
 export interface FrameParts {
@@ -31,6 +38,16 @@ export interface FrameParts {
   readonly backdrop: HTMLElement | null;
   readonly menuButton: HTMLButtonElement | null;
   readonly logo: HTMLButtonElement | null;
+  /**
+   * The way back, at the start of the header (on a screen without a frame, in a bar of its
+   * own): shown only where the screen's back rule goes back.
+   */
+  readonly backButton: HTMLButtonElement;
+  /**
+   * What holds the way back: the header's button itself (hidden where there is none), or the
+   * bar of a screen without a frame (in the screen only where there is one).
+   */
+  readonly backHolder: HTMLElement;
   readonly entries: ReadonlyArray<{ button: HTMLButtonElement; entry: DrawerEntry }>;
 }
 
@@ -49,7 +66,15 @@ const icon = (name: string) =>
  */
 export function buildFrame(frame: Frame): FrameParts {
   const element = h('div', { class: 'screen' });
+  const backButton = h('button', {
+    type: 'button',
+    class: 'frame-back',
+    'aria-label': 'Back',
+    hidden: true,
+  });
   if (frame === 'none') {
+    const bar = h('div', { class: 'frame-bar' }, backButton);
+    backButton.hidden = false;
     return {
       element,
       header: null,
@@ -57,6 +82,8 @@ export function buildFrame(frame: Frame): FrameParts {
       backdrop: null,
       menuButton: null,
       logo: null,
+      backButton,
+      backHolder: bar,
       entries: [],
     };
   }
@@ -76,7 +103,14 @@ export function buildFrame(frame: Frame): FrameParts {
     },
     h('img', { src: 'icons/menu.webp', alt: '', width: '24', height: '24' }),
   );
-  const header = h('header', { class: 'frame-header' }, logo, menuButton);
+  // Focus rests on the header when a screen opens, so that the next Tab reaches its controls
+  // before the content's.
+  const header = h(
+    'header',
+    { class: 'frame-header', tabindex: '-1' },
+    h('div', { class: 'frame-start' }, backButton, logo),
+    menuButton,
+  );
   const entries = drawers[frame].map((entry) => ({
     entry,
     button: h('button', { type: 'button', class: 'drawer-entry' }, icon(entry.icon), entry.text),
@@ -89,7 +123,17 @@ export function buildFrame(frame: Frame): FrameParts {
   );
   const backdrop = h('div', { class: 'drawer-backdrop', hidden: true });
   element.append(header, backdrop, drawer);
-  return { element, header, drawer, backdrop, menuButton, logo, entries };
+  return {
+    element,
+    header,
+    drawer,
+    backdrop,
+    menuButton,
+    logo,
+    backButton,
+    backHolder: backButton,
+    entries,
+  };
 }
 
 /**

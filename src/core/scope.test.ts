@@ -20,6 +20,7 @@ function newScope() {
       store,
       platform: fake.platform,
       open: (name) => opened.push(name),
+      openSignedOut: (name) => opened.push(name),
       back: () => opened.push('<back>'),
       exit: () => opened.push('<exit>'),
     },

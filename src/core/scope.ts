@@ -24,6 +24,8 @@ export interface ScopeServices {
   readonly store: LocalStore;
   readonly platform: Platform;
   open(name: ScreenName): void;
+  /** Opens `name` after a sign-out, forgetting the signed-out account's screens. */
+  openSignedOut(name: ScreenName): void;
   back(): void;
   exit(): void;
 }
@@ -253,6 +255,14 @@ export class Scope {
 
   open(name: ScreenName): void {
     if (this.alive) this.services.open(name);
+  }
+
+  /**
+   * Opens `name` after a sign-out: going back from there never reopens a screen of the
+   * account that signed out.
+   */
+  openSignedOut(name: ScreenName): void {
+    if (this.alive) this.services.openSignedOut(name);
   }
 
   back(): void {

@@ -57,6 +57,11 @@ export interface ScreenModule {
   readonly fragmentActions?: readonly string[];
   /** Screens that entries in a fragment may open by name. */
   readonly opens?: readonly ScreenName[];
+  /**
+   * False when the screen's own markup holds its way back, so the shell adds none; otherwise
+   * a screen whose back rule goes back shows the frame's back control.
+   */
+  readonly backControl?: false;
   /** The content enters with a small zoom-in. */
   readonly zoomIn?: boolean;
   /** Extra class on the screen's root, for its own styles. */

@@ -46,20 +46,43 @@ describe('the frame and its drawers', () => {
     expect(app.screen).toBe(next);
   });
 
-  it('the vendor Logout sends nothing and keeps the vendor id', async () => {
+  it('the vendor Logout sends nothing and ends the vendor sign-in on the device', async () => {
     const app = await mountApp({ first: 'vbookings', store: { vuser_id: 'v-1' } });
     const before = app.http.requests.length;
     app.$('.frame-menu').click();
     entry(app, 'Logout').click();
     expect(app.screen).toBe('vendor_login');
     expect(app.http.requests.length).toBe(before);
-    expect(app.stored.get('vuser_id')).toBe('v-1');
+    expect(app.stored.get('vuser_id')).toBe('');
   });
 
-  it('the header logo opens the customer home, also on a vendor screen', async () => {
-    const app = await mountApp({ first: 'order-view' });
+  it.each([
+    ['home', 'home'],
+    ['history', 'home'],
+    ['vhome', 'vhome'],
+    ['order-view1', 'vhome'],
+    ['order-view', 'vhome'],
+    ['laundry-view', 'vhome'],
+  ] as const)('the header logo on %s opens %s', async (screen, next) => {
+    const app = await mountApp({ first: screen });
     app.$('.frame-logo').click();
-    expect(app.screen).toBe('home');
+    expect(app.screen).toBe(next);
+  });
+
+  it.each([
+    ['home', 'Home'],
+    ['profile', 'My Account'],
+    ['history', 'History'],
+    ['service', null],
+    ['vhome', 'Home'],
+    ['vmyorders', 'My Bookings'],
+    ['order-view1', null],
+    ['vreports', null],
+  ] as const)('on %s the drawer marks %s as the screen shown', async (screen, current) => {
+    const app = await mountApp({ first: 'login' });
+    app.shell.open(screen);
+    const marked = [...app.container.querySelectorAll('.drawer-entry[aria-current="page"]')];
+    expect(marked.map((e) => e.textContent)).toEqual(current === null ? [] : [current]);
   });
 
   it('the drawer moves focus to its first entry and gives it back to the menu button', async () => {
@@ -126,6 +149,115 @@ describe('the back button', () => {
     await app.pressBack();
     expect(app.dialogs).toEqual([]);
     expect(app.screen).toBe('login');
+  });
+});
+
+describe('the way back in the header', () => {
+  const backControl = (app: MountedApp) => {
+    const control = app.container.querySelector<HTMLButtonElement>('.frame-back');
+    return control && !control.hidden ? control : null;
+  };
+
+  // Each kind of screen: customer frame, both vendor drawers, no frame; rules back and default.
+  it.each([
+    ['home', 'profile'],
+    ['home', 'history'],
+    ['home', 'service'],
+    ['home', 'poolservice'],
+    ['home', 'laundry'],
+    ['vmyorders', 'order-view1'],
+    ['vhome', 'order-view'],
+    ['vhome', 'laundry-view'],
+    ['login', 'vendor_login'],
+  ] as const)('from %s, %s shows a Back control that reopens it', async (from, screen) => {
+    const app = await mountApp({ first: from });
+    app.shell.open(screen);
+    const control = backControl(app)!;
+    expect(control.getAttribute('aria-label')).toBe('Back');
+    // Before the device is ready as after: it does what the back button does.
+    control.click();
+    expect(app.screen).toBe(from);
+    app.shell.open(screen);
+    await app.deviceReady();
+    backControl(app)!.click();
+    expect(app.screen).toBe(from);
+    expect(app.exited).toBe(0);
+  });
+
+  it.each([
+    'index',
+    'login',
+    'forgot',
+    'register',
+    'home',
+    'vhome',
+    'vbookings',
+    'vmyorders',
+  ] as const)('%s, whose back button leaves the app, shows no Back control', async (screen) => {
+    const app = await mountApp({ first: 'login' });
+    app.shell.open(screen);
+    expect(backControl(app)).toBeNull();
+  });
+
+  it('fblogin keeps its own "Back" as its only way back', async () => {
+    const app = await mountApp({ first: 'login' });
+    app.shell.open('fblogin');
+    expect(backControl(app)).toBeNull();
+  });
+
+  it('a screen with nothing before it shows no Back control', async () => {
+    const app = await mountApp({ first: 'history' });
+    expect(backControl(app)).toBeNull();
+  });
+
+  it('the Back control waits, like the back button, while a message box is open', async () => {
+    const app = await mountApp({ first: 'home' });
+    app.shell.open('history');
+    await app.deviceReady();
+    app.shell.currentScope!.alert('Hello');
+    backControl(app)!.click();
+    expect(app.screen).toBe('history');
+    await app.dialogs[0].answer();
+    backControl(app)!.click();
+    expect(app.screen).toBe('home');
+  });
+
+  it('on a framed screen the focus lands on the header, before the content in the tab order', async () => {
+    const app = await mountApp({ first: 'home' });
+    await vi.advanceTimersToNextFrame();
+    const header = app.$('.frame-header');
+    expect(document.activeElement).toBe(header);
+    expect(header.compareDocumentPosition(app.$('.screen-content'))).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+  });
+});
+
+describe('signing out', () => {
+  it('Back after the vendor Logout reopens no vendor screen', async () => {
+    const app = await mountApp({ first: 'login', store: { vuser_id: 'v-1' } });
+    for (const screen of ['vendor_login', 'vhome', 'order-view', 'vhome', 'vmyorders'] as const) {
+      app.shell.open(screen);
+    }
+    app.$('.frame-menu').click();
+    entry(app, 'Logout').click();
+    expect(app.screen).toBe('vendor_login');
+    await app.deviceReady();
+    await app.pressBack();
+    expect(app.screen).toBe('login');
+  });
+
+  it('Back after the customer Logout reopens no customer screen', async () => {
+    const app = await mountApp({ first: 'login', store: { user_id: 'c-1' } });
+    app.shell.open('home');
+    app.shell.open('profile');
+    app.$('.frame-menu').click();
+    entry(app, 'Logout').click();
+    await app.http.next('/admin/logout.php').reply('0');
+    expect(app.screen).toBe('login');
+    // Before the sign-in's own rule holds, the back button goes back through what is left.
+    await app.pressBack();
+    expect(app.exited).toBe(1);
   });
 });
 

@@ -4,7 +4,13 @@ import type { TaskQueue } from './queue';
 import type { LocalStore } from './store';
 import type { Action, Frame, ScreenModule, ScreenName, ScreenSource } from './screen';
 import { Scope } from './scope';
-import { buildFrame, fetchDrawerPictures, placeContent, type FrameParts } from './frame';
+import {
+  buildFrame,
+  fetchDrawerPictures,
+  logoLeadsTo,
+  placeContent,
+  type FrameParts,
+} from './frame';
 import { bindingOf, insertAppMarkup, type BindingRules } from './fragment';
 import { announce } from './dom';
 
@@ -65,6 +71,23 @@ export class Shell {
     this.history.push(name);
     if (this.history.length > HISTORY_LIMIT) this.history.shift();
     this.show(name);
+  }
+
+  /**
+   * Opens `name` after a sign-out: the screens of the account that signed out (those of the
+   * frame shown, customer or vendor) are forgotten, so that going back never reopens one.
+   */
+  openSignedOut(name: ScreenName): void {
+    const left = this.shown?.module.frame;
+    if (left && left !== 'none') {
+      const account = accountOf(left);
+      const kept = this.history.filter((screen) => {
+        const frame = this.moduleOf(screen)?.frame;
+        return frame !== undefined && accountOf(frame) !== account && screen !== name;
+      });
+      this.history.splice(0, this.history.length, ...kept);
+    }
+    this.open(name);
   }
 
   /** Reopens the previous screen from the start, or leaves the app when there is none. */
@@ -144,6 +167,7 @@ export class Shell {
         store,
         platform,
         open: (next) => this.open(next),
+        openSignedOut: (next) => this.openSignedOut(next),
         back: () => this.back(),
         exit: () => this.exit(),
       },
@@ -157,6 +181,10 @@ export class Shell {
     if (module.zoomIn) content.classList.add('zoom-in');
     if (frame.element.parentNode !== container) container.replaceChildren(frame.element);
     document.title = `${module.title} · Vantory`;
+    const wayBack = this.offersWayBack(module);
+    if (frame.header) frame.backHolder.hidden = !wayBack;
+    else if (wayBack) frame.element.prepend(frame.backHolder);
+    else frame.backHolder.remove();
     this.wire(shown, actions);
 
     // Device-ready steps: the back rule first, then the screen's own.
@@ -170,9 +198,20 @@ export class Shell {
       ),
     );
     for (const step of module.start ?? []) step(scope);
-    // Focus needs layout: taken before the first paint, where layout is done anyway.
-    scope.beforePaint(() => content.focus({ preventScroll: true }));
+    // Focus needs layout: taken before the first paint, where layout is done anyway. On a
+    // framed screen it rests on the header, so that Tab goes through the header first.
+    const landing = frame.header ?? content;
+    scope.beforePaint(() => landing.focus({ preventScroll: true }));
     announce('screen', { name });
+  }
+
+  /**
+   * Whether the screen shows its way back: where its back rule goes back and there is a
+   * screen to go back to. A screen whose own markup has its way back shows none more.
+   */
+  private offersWayBack(module: ScreenModule): boolean {
+    if (module.backControl === false || this.history.length < 2) return false;
+    return module.back === 'back' || module.back === 'default';
   }
 
   private frameOf(kind: Frame): FrameParts {
@@ -231,7 +270,10 @@ export class Shell {
       run(name, undefined);
     });
 
-    if (frame.logo) scope.listen(frame.logo, 'click', () => scope.open('home'));
+    // The header's way back is the back button's: the same rule, the same question.
+    scope.listen(frame.backButton, 'click', () => this.backPressed());
+    const home = shown.module.frame === 'none' ? null : logoLeadsTo[shown.module.frame];
+    if (frame.logo && home) scope.listen(frame.logo, 'click', () => scope.open(home));
     if (frame.menuButton && frame.drawer) this.wireDrawer(shown, run);
   }
 
@@ -267,6 +309,9 @@ export class Shell {
       }
     });
     for (const { button, entry } of frame.entries) {
+      if ('open' in entry && entry.open === shown.module.name) {
+        button.setAttribute('aria-current', 'page');
+      } else button.removeAttribute('aria-current');
       scope.listen(button, 'click', () => {
         // A screen that opens takes the focus; the menu button would only cost a layout.
         setOpen(false, !('open' in entry));
@@ -302,6 +347,12 @@ export class Shell {
         return;
     }
   }
+}
+
+/** Whose screens a frame shows: the customer's, or the vendor's (both drawer forms). */
+function accountOf(frame: Frame): 'customer' | 'vendor' | null {
+  if (frame === 'none') return null;
+  return frame === 'customer' ? 'customer' : 'vendor';
 }
 
 /**

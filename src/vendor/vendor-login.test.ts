@@ -65,7 +65,7 @@ describe('the vendor sign-in', () => {
     expect(app.screen).toBe('vendor_login');
     expect(app.http.pending(VENDOR_PATH)).toEqual([]);
     expect(app.$<HTMLInputElement>('#vendor-password').value).toBe('');
-    expect(app.stored.get('vuser_id')).toBe('v_42');
+    expect(app.stored.get('vuser_id')).toBe('');
   });
 
   it('leads back to the customer sign-in, and its back button to the screen before', async () => {

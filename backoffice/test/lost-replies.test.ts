@@ -1,11 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { FAMILIES, fillBucket, placeAs, readyCustomer, type FamilyKit } from './families';
 import { startForSuite } from './helpers';
 
 /** A clock the tests move: Saturday 5 January 2030, 14:00 in Dubai. */
+const START = '2030-01-05T10:00:00Z';
+
 function testClock() {
-  let now = new Date('2030-01-05T10:00:00Z');
+  let now = new Date(START);
   return { now: () => now, set: (moment: string) => void (now = new Date(moment)) };
 }
 
@@ -54,17 +56,35 @@ const CASES = BETWEEN.flatMap(([what, family, change]) =>
 );
 
 describe('a booking sent again after its reply was lost', () => {
-  describe.each(CASES)('when %s', (_case, family, payment, change) => {
-    const clock = testClock();
-    const backoffice = startForSuite({ booking: { now: clock.now } });
-    const kit = kitOf(family);
-    const ordersOf = (customer: string) =>
-      backoffice.app.db
-        .prepare('SELECT count(*) FROM orders WHERE customer_id = ?')
-        .pluck()
-        .get(customer) as number;
+  const clock = testClock();
+  const backoffice = startForSuite({ booking: { now: clock.now } });
+  const ordersOf = (customer: string) =>
+    backoffice.app.db
+      .prepare('SELECT count(*) FROM orders WHERE customer_id = ?')
+      .pluck()
+      .get(customer) as number;
+  const pricePerFlat = () =>
+    backoffice.app.db
+      .prepare("SELECT value_fils FROM pool_settings WHERE name = 'price_per_flat'")
+      .pluck()
+      .get() as number;
+  let price: number;
 
-    it(`answers a ${family} repeat (${payment}) with the first reply, and one order is stored`, async () => {
+  beforeAll(() => {
+    price = pricePerFlat();
+  });
+  // Each case starts from the same day and prices.
+  beforeEach(() => {
+    clock.set(START);
+    backoffice.app.db
+      .prepare("UPDATE pool_settings SET value_fils = ? WHERE name = 'price_per_flat'")
+      .run(price);
+  });
+
+  it.each(CASES)(
+    'when %s, answers a %s repeat (%s) with the first reply, and one order is stored',
+    async (_case, family, payment, change) => {
+      const kit = kitOf(family);
       const customer = await readyCustomer(backoffice.app, backoffice.base, kit);
       const form = kit.form(customer, { [kit.payment]: payment, order_key: 'lost-reply' });
       const first = await placeAs(backoffice.base, kit, form);
@@ -78,8 +98,8 @@ describe('a booking sent again after its reply was lost', () => {
       const again = await placeAs(backoffice.base, kit, form);
       expect(again).toEqual(first);
       expect(ordersOf(customer)).toBe(1);
-    });
-  });
+    },
+  );
 });
 
 describe('an order key of one family sent with another', () => {

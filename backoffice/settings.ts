@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { isIP } from 'node:net';
 import path from 'node:path';
+import { APNS_ORIGINS, type ApnsSettings } from './push/apns';
+import { readServiceAccount, ServiceAccountError, type ServiceAccount } from './push/fcm';
 
 /** The project folder: the one above backoffice/. */
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -17,9 +21,26 @@ export interface FacebookSettings {
   readonly jwksUrl?: string;
 }
 
+/** The push services; a platform without its settings gets its pushes written to the outbox. */
+export interface PushSettings {
+  /** Firebase's service account, for Android. */
+  readonly fcm?: ServiceAccount;
+  /** Apple's push service, for iOS. */
+  readonly apns?: ApnsSettings;
+  /** Where FCM's API answers; Google's own by default (tests: a stand-in). */
+  readonly fcmBase?: string;
+}
+
 /** Settings of the local back office, read from the environment when it starts. */
 export interface BackofficeSettings {
+  /** The address it listens on. */
+  readonly host: string;
   readonly port: number;
+  /**
+   * Demo mode: the stand-ins answer (the Facebook issuer, the bridge page's stand-in users, the
+   * payment page's buttons, the outbox). They sign in and pay for anyone who reaches them.
+   */
+  readonly demoMode: boolean;
   /** Absolute path of the database file. */
   readonly dbFile: string;
   readonly demoCustomer: Credentials;
@@ -36,6 +57,7 @@ export interface BackofficeSettings {
   readonly couponHoldMinutes: number;
   /** The zone whose calendar decides the earliest booking date ("the next day"). */
   readonly timeZone: string;
+  readonly push: PushSettings;
 }
 
 /** Defaults of the settings that the app's back office shares with the tests. */
@@ -65,6 +87,33 @@ function readOrigins(raw: string | undefined): string[] {
     }
     return value;
   });
+}
+
+export const DEFAULT_HOST = '127.0.0.1';
+
+/** 127.0.0.0/8, ::1 and "localhost": an address that no other machine reaches. */
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1');
+  if (bare === 'localhost' || bare === '::1') return true;
+  return isIP(bare) === 4 && bare.startsWith('127.');
+}
+
+function readHost(raw: string | undefined): string {
+  const value = (raw ?? '').trim();
+  if (value === '') return DEFAULT_HOST;
+  if (value !== 'localhost' && isIP(value) === 0) {
+    throw new BackofficeSettingsError(
+      `BACKOFFICE_HOST must be an IP address or "localhost": "${value}"`,
+    );
+  }
+  return value;
+}
+
+function readDemoMode(raw: string | undefined): boolean {
+  const value = (raw ?? '').trim();
+  if (value === '' || value === 'on') return true;
+  if (value === 'off') return false;
+  throw new BackofficeSettingsError(`BACKOFFICE_DEMO must be "on" or "off": "${value}"`);
 }
 
 function readPort(raw: string | undefined): number {
@@ -145,11 +194,72 @@ export function checkTimeZone(raw: string | undefined): string {
   return value;
 }
 
+/** A file named by a setting, read at start: a path that leads nowhere stops the start. */
+function readSettingFile(name: string, file: string): string {
+  try {
+    return readFileSync(path.resolve(file), 'utf8');
+  } catch {
+    throw new BackofficeSettingsError(`${name} names a file that cannot be read: "${file}"`);
+  }
+}
+
+function readPush(env: Record<string, string | undefined>): PushSettings {
+  const fcmFile = (env.FCM_SERVICE_ACCOUNT_FILE ?? '').trim();
+  let fcm: ServiceAccount | undefined;
+  if (fcmFile !== '') {
+    try {
+      fcm = readServiceAccount(readSettingFile('FCM_SERVICE_ACCOUNT_FILE', fcmFile));
+    } catch (error) {
+      if (!(error instanceof ServiceAccountError)) throw error;
+      throw new BackofficeSettingsError(`FCM_SERVICE_ACCOUNT_FILE: ${error.message}`);
+    }
+  }
+
+  const apnsNames = ['APNS_KEY_FILE', 'APNS_KEY_ID', 'APNS_TEAM_ID'] as const;
+  const given = apnsNames.filter((name) => (env[name] ?? '').trim() !== '');
+  if (given.length !== 0 && given.length !== apnsNames.length) {
+    throw new BackofficeSettingsError(
+      'APNS_KEY_FILE, APNS_KEY_ID and APNS_TEAM_ID are set together',
+    );
+  }
+  const environment = (env.APNS_ENVIRONMENT ?? '').trim() || 'production';
+  if (environment !== 'production' && environment !== 'development') {
+    throw new BackofficeSettingsError(
+      `APNS_ENVIRONMENT must be "production" or "development": "${environment}"`,
+    );
+  }
+  const apns: ApnsSettings | undefined =
+    given.length === 0
+      ? undefined
+      : {
+          key: readSettingFile('APNS_KEY_FILE', env.APNS_KEY_FILE!.trim()),
+          keyId: env.APNS_KEY_ID!.trim(),
+          teamId: env.APNS_TEAM_ID!.trim(),
+          topic: (env.APNS_TOPIC ?? '').trim() || APP_BUNDLE_ID,
+          origin: APNS_ORIGINS[environment],
+        };
+  return { ...(fcm && { fcm }), ...(apns && { apns }) };
+}
+
+/** The phones' app id (capacitor.config.ts), which APNs takes as the topic. */
+export const APP_BUNDLE_ID = 'com.vantory.app';
+
 export function readBackofficeSettings(
   env: Record<string, string | undefined>,
 ): BackofficeSettings {
   const db = env.BACKOFFICE_DB;
+  const host = readHost(env.BACKOFFICE_HOST);
+  const demoMode = readDemoMode(env.BACKOFFICE_DEMO);
+  if (demoMode && !isLoopback(host)) {
+    throw new BackofficeSettingsError(
+      `Demo mode listens on the loopback only (127.0.0.1, ::1, localhost), not on ${host}: ` +
+        'its stand-ins sign in and pay for anyone who reaches them. ' +
+        'Set BACKOFFICE_DEMO=off to listen there.',
+    );
+  }
   return {
+    host,
+    demoMode,
     port: readPort(env.PORT),
     // A path given by hand is taken from where the command runs; the default lives in the project.
     dbFile: db ? path.resolve(db) : path.join(projectRoot, 'data', 'backoffice.sqlite'),
@@ -170,5 +280,6 @@ export function readBackofficeSettings(
     allowedOrigins: readOrigins(env.BACKOFFICE_ALLOWED_ORIGINS),
     couponHoldMinutes: readMinutes(env.COUPON_HOLD_MINUTES),
     timeZone: checkTimeZone(env.BACKOFFICE_TIME_ZONE),
+    push: readPush(env),
   };
 }

@@ -4,9 +4,12 @@ import { decoyHash, upgradeHash, verifyPassword } from '../passwords';
 import { createPlacesRepository } from '../repositories/places';
 import {
   createVendorOrdersRepository,
-  isOrderStatus,
+  type OrderStatus,
   type VendorList,
+  type VendorOrder,
 } from '../repositories/vendor-orders';
+import type { Service } from '../repositories/orders';
+import { OTHER_KIND, STATUS_CALL_SERVICES, StatusRefused, statusChange } from '../order-life';
 import { createVendorsRepository } from '../repositories/vendors';
 import { NO_SUCH_ORDER, orderDetails, orderList } from '../vendor-markup';
 import { DELI } from './address';
@@ -32,7 +35,11 @@ export const vendorCalls = [
  * and unguessable; every list, detail and status call reads and changes only the orders given
  * to the vendor it names.
  */
-export function vendorHandlers(db: Database): CallHandlers<(typeof vendorCalls)[number]> {
+export function vendorHandlers(
+  db: Database,
+  /** Tells the customer of a status that changed; not awaited, so a slow push holds no reply. */
+  statusChanged: (order: VendorOrder, status: OrderStatus) => void = () => undefined,
+): CallHandlers<(typeof vendorCalls)[number]> {
   const vendors = createVendorsRepository(db);
   const orders = createVendorOrdersRepository(db);
   const places = createPlacesRepository(db);
@@ -61,22 +68,32 @@ export function vendorHandlers(db: Database): CallHandlers<(typeof vendorCalls)[
 
   /**
    * Records the status the vendor chose. Refused with 403 for an order that is not this
-   * vendor's and with 409 for a status that is not one of the five, so that the app does not
-   * report a refusal as an update.
+   * vendor's, and with 409 for an order of another kind than the call's or a change the
+   * order's life does not allow, so that the app does not report a refusal as an
+   * update. The check and the record are one step: two presses at once cannot both pass.
    */
-  const update = (request: CallRequest<'guid' | 'status' | 'vid' | 'void'>): string => {
-    const id = request.param('guid');
-    const existing = orders.findById(id);
-    if (existing === undefined) throw new CallRefused(404, 'This order was not found.');
-    if (existing.vendorId === null || existing.vendorId !== request.param('vid')) {
-      throw new CallRefused(403, 'This order is not yours to update.');
-    }
-    const status = request.param('status');
-    if (!isOrderStatus(status))
-      throw new CallRefused(409, 'Please choose one of the offered statuses.');
-    orders.recordStatus(id, status);
-    return 'ok';
-  };
+  /** Whether the status changed: the same status again tells the customer nothing new. */
+  const setStatus = db.transaction((id: string, status: string): boolean => {
+    const change = statusChange(orders.currentStatusOf(id), status);
+    if (change instanceof StatusRefused) throw change;
+    if (change !== 'record') return false;
+    orders.recordStatus(id, status as OrderStatus);
+    return true;
+  });
+  const update =
+    (services: readonly Service[]) =>
+    (request: CallRequest<'guid' | 'status' | 'vid' | 'void'>): string => {
+      const id = request.param('guid');
+      const existing = orders.findById(id);
+      if (existing === undefined) throw new CallRefused(404, 'This order was not found.');
+      if (existing.vendorId === null || existing.vendorId !== request.param('vid')) {
+        throw new CallRefused(403, 'This order is not yours to update.');
+      }
+      if (!services.includes(existing.service)) throw new StatusRefused(OTHER_KIND);
+      const status = request.param('status');
+      if (setStatus.immediate(id, status)) statusChanged(existing, status as OrderStatus);
+      return 'ok';
+    };
 
   return {
     async vlogin(request) {
@@ -108,7 +125,7 @@ export function vendorHandlers(db: Database): CallHandlers<(typeof vendorCalls)[
       return [String(position.latitude), String(position.longitude)].join(DELI);
     },
 
-    vorderupdate: update,
-    lorderupdate: update,
+    vorderupdate: update(STATUS_CALL_SERVICES.vorderupdate),
+    lorderupdate: update(STATUS_CALL_SERVICES.lorderupdate),
   };
 }

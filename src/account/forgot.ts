@@ -3,6 +3,7 @@ import type { Action, ScreenModule } from '../core/screen';
 import { calls } from '../core/calls';
 import { storeDeviceId } from '../core/startup';
 import { markBusy } from '../core/busy';
+import { showRefusal } from '../core/refusal';
 import { rememberBridgeWindow, startSignInPoll } from './sign-in-poll';
 
 export const UNKNOWN_ADDRESS = 'Please Enter a valid Registered Email ID';
@@ -20,7 +21,7 @@ const showHint: Action = (screen) => {
       if (reply === UNKNOWN_ADDRESS) screen.alert(UNKNOWN_ADDRESS, () => screen.open('forgot'));
       else screen.alert(PASSWORD_SENT, () => screen.open('login'));
     },
-    done,
+    showRefusal(screen, done),
   );
 };
 

@@ -54,6 +54,8 @@ const updatepassword: Action = (screen) => {
       user_id: screen.store.read('user_id'),
       npass: password.value,
       mnumber: input(screen, 'profile-mobile').value,
+      // The back office signs every other device of the customer out.
+      deviceid: screen.store.read('deviceid'),
     },
     (reply) => {
       done();

@@ -3,19 +3,16 @@ import type { InAppBrowserOptions, InAppBrowserWindow } from '../platform/browse
 import type { FormCall, PageCall, ParamCall, ParamsOf } from './calls';
 import type { BackOfficeClient, Outcome } from './client';
 import type { RequestFailure } from './failure';
+import type { Prefetch } from './prefetch';
 import type { TaskQueue } from './queue';
 import type { LocalStore, StoreAccess } from './store';
 import type { ScreenName } from './screen';
 import { insertFragment, insertOptions, type BindingRules } from './fragment';
+import { whenSanitiserLoaded } from './sanitiser';
 
-/** A value that each screen keeps for itself, made on first use and gone with the screen. */
-export interface ScreenLocal<T> {
-  readonly create: () => T;
-}
+import type { ScreenLocal } from './screen-local';
 
-export function screenLocal<T>(create: () => T): ScreenLocal<T> {
-  return { create };
-}
+export { screenLocal, type ScreenLocal } from './screen-local';
 
 /** What the shell lends a screen's scope. */
 export interface ScopeServices {
@@ -23,6 +20,7 @@ export interface ScopeServices {
   readonly client: BackOfficeClient;
   readonly store: LocalStore;
   readonly platform: Platform;
+  readonly prefetch: Prefetch;
   open(name: ScreenName): void;
   /** Opens `name` after a sign-out, forgetting the signed-out account's screens. */
   openSignedOut(name: ScreenName): void;
@@ -42,6 +40,8 @@ export class Scope {
   private readonly frames = new Set<number>();
   private readonly handles = new Set<Handle>();
   private readonly locals = new Map<ScreenLocal<unknown>, unknown>();
+  /** Requests waiting to be sent (see `holdRequests`). */
+  private held: Array<() => void> | null = null;
 
   readonly store: StoreAccess;
 
@@ -86,7 +86,52 @@ export class Scope {
     onReply?: (text: string) => void,
     onFailure?: (failure: RequestFailure) => void,
   ) {
-    this.track(this.services.client.send(call, values, this.controller.signal), onReply, onFailure);
+    const send = () =>
+      this.track(
+        this.services.client.send(call, values, this.controller.signal),
+        onReply,
+        onFailure,
+      );
+    if (this.held) this.held.push(send);
+    else send();
+  }
+
+  /**
+   * Holds the requests asked for from now on until `release` is called, which sends them in
+   * the order they were asked (none once the screen is left). The shell holds a screen's start
+   * requests until its first paint: starting a request costs the page some milliseconds each,
+   * and a person waits for the screen, not for its requests to leave.
+   */
+  holdRequests(): () => void {
+    const held: Array<() => void> = [];
+    this.held = held;
+    return () => {
+      if (this.held === held) this.held = null;
+      const sends = held.splice(0);
+      if (!this.alive) return;
+      for (const send of sends) send();
+    };
+  }
+
+  /**
+   * Asks now for a reply that the screen opening next shows (it takes it with `takeOrRequest`),
+   * so that it need not wait for this one to be left. No other screen ever sees it.
+   */
+  askAhead<C extends ParamCall>(call: C, values: ParamsOf<C>): void {
+    if (this.alive) this.services.prefetch.ask(call, values, this);
+  }
+
+  /** As `request`, but takes the reply that the screen before asked for ahead, if it did. */
+  takeOrRequest<C extends ParamCall>(
+    call: C,
+    values: ParamsOf<C>,
+    onReply?: (text: string) => void,
+    onFailure?: (failure: RequestFailure) => void,
+  ) {
+    if (!this.alive) return;
+    const ahead = this.services.prefetch.take(call, values, this.controller.signal);
+    if (ahead) this.track(ahead, onReply, onFailure);
+    else this.request(call, values, onReply, onFailure);
   }
 
   /** Sends a whole form as multipart form data; replies and failures as for `request`. */
@@ -121,11 +166,16 @@ export class Scope {
     void reply.then((outcome) => {
       if (!this.alive) return;
       if (!outcome.ok && (outcome.failure === null || !onFailure)) return;
-      this.services.queue.run(() => {
-        if (!this.alive) return;
-        if (outcome.ok) onReply?.(outcome.text);
-        else if (outcome.failure !== null) onFailure?.(outcome.failure);
-      });
+      const handle = () =>
+        this.services.queue.run(() => {
+          if (!this.alive) return;
+          if (outcome.ok) onReply?.(outcome.text);
+          else if (outcome.failure !== null) onFailure?.(outcome.failure);
+        });
+      // A reply may hold markup: it waits for the sanitiser, in the order replies arrived.
+      const sanitiser = whenSanitiserLoaded();
+      if (sanitiser) void sanitiser.then(handle);
+      else handle();
     });
   }
 

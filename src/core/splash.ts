@@ -62,7 +62,11 @@ function animateSentence(screen: Scope): void {
   });
 }
 
-/** Asks the back office whether this device is signed in; zero opens `login`, else `home`. */
+/**
+ * Asks the back office whether this device is signed in; zero opens `login`, else `home`.
+ * Home's catalogue is asked for at once beside it, for home to show when it opens; sign-in
+ * drops it unseen.
+ */
 function autoSignIn(screen: Scope): void {
   screen.request(calls.prelogin, { deviceid: screen.store.read('deviceid') }, (reply) => {
     if (isZeroReply(reply)) {
@@ -72,6 +76,7 @@ function autoSignIn(screen: Scope): void {
     screen.store.write('user_id', reply);
     screen.open('home');
   });
+  screen.askAhead(calls.gethome, {});
 }
 
 export const indexScreen: ScreenModule = {

@@ -74,7 +74,7 @@ export interface Phone extends App {
   geolocation: GeolocationStandIn;
   inAppBrowser: InAppBrowserStandIn;
   facebook: FacebookStandIn;
-  /** Android's back button. */
+  /** Android's back button, over the in-app browser's view when one is shown. */
   pressBack(): Promise<void>;
   /**
    * The app's process ends and the person opens it again: the web view's storage is cleared
@@ -89,7 +89,7 @@ const defaultToken = (platform: PhonePlatform) =>
     : '7A1F0B2C3D4E5F60718293A4B5C6D7E8F90A1B2C3D4E5F60718293A4B5C6D7E8';
 
 /** The phone build for this back office, into a folder of its own. */
-async function buildPhoneApp(
+export async function buildPhoneApp(
   backofficeUrl: string,
   outDir: string,
   transform?: PhoneLaunchOptions['transform'],
@@ -227,7 +227,8 @@ export async function launchPhone(opts: PhoneLaunchOptions): Promise<Phone> {
     geolocation,
     inAppBrowser: browser,
     facebook: facebook!,
-    pressBack: () => appPlugin.pressBack(page!),
+    // The in-app browser's view lies over the app's and takes the press first.
+    pressBack: () => (browser.page ? browser.pressBack() : appPlugin.pressBack(page!)),
     async close() {
       try {
         await closeApp();

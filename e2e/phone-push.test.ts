@@ -46,13 +46,15 @@ describe.each(['android', 'ios'] as const)('push registration on %s', (platform)
   it('a notification arriving while the app is in front changes nothing on the screen', async () => {
     phone = await launchPhone({ platform });
     await signInOnPhone(phone);
+    expect(phone.native.hasListeners('PushNotifications', 'pushNotificationReceived')).toBe(true);
     phone.push.receive({
       id: 'm-1',
       title: 'Vantory',
       body: 'Your cleaner is on the way.',
       data: {},
     });
-    await phone.page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    // The event has reached the page's bridge, whose listeners ran as it was handed over.
+    await phone.native.delivered();
     expect((await phone.events('vantory:screen')).at(-1)).toEqual({ name: 'home' });
   });
 });

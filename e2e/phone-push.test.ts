@@ -43,9 +43,10 @@ describe.each(['android', 'ios'] as const)('push registration on %s', (platform)
   });
 
   // Assumes: a notification in front arrives as pushNotificationReceived.
-  it('a notification arriving while the app is in front changes nothing on the screen', async () => {
+  it('a notification arriving on the sign-in screen, which listens, changes nothing there', async () => {
     phone = await launchPhone({ platform });
-    await signInOnPhone(phone);
+    await phone.nextEvent('vantory:ready', (d) => d.name === 'login');
+    await phone.native.nextCall('PushNotifications', 'register');
     expect(phone.native.hasListeners('PushNotifications', 'pushNotificationReceived')).toBe(true);
     phone.push.receive({
       id: 'm-1',
@@ -55,6 +56,6 @@ describe.each(['android', 'ios'] as const)('push registration on %s', (platform)
     });
     // The event has reached the page's bridge, whose listeners ran as it was handed over.
     await phone.native.delivered();
-    expect((await phone.events('vantory:screen')).at(-1)).toEqual({ name: 'home' });
+    expect((await phone.events('vantory:screen')).at(-1)).toEqual({ name: 'login' });
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { calls } from '../src/core/calls';
+import { TIME_ZONE } from '../backoffice/settings';
 import { createOrdersRepository } from '../backoffice/repositories/orders';
 import {
   DEVICE_POSITION,
@@ -63,6 +64,11 @@ async function told(page: Page, text: string): Promise<void> {
     (want) => document.querySelector('#placement-status')?.textContent === want,
     text,
   );
+}
+
+/** The date the back office holds as today: the device's tomorrow may still be it. */
+function backOfficeToday(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE }).format(new Date());
 }
 
 // The pool package as the demo back office offers it: a start and the end four hours later.
@@ -205,6 +211,31 @@ describe.each(FAMILIES)('a $screen booking', (family) => {
     expect(await area.isVisible()).toBe(true);
     expect(await area.evaluate((list: HTMLSelectElement) => list.validationMessage)).not.toBe('');
     expect(proxy.count(family.order)).toBe(0);
+  });
+
+  it('that the back office refuses tells its sentence under the submit control, and stores nothing', async () => {
+    const { app, page } = await throughProxy();
+    await family.ready(app);
+    // The device's tomorrow can still be the back office's today: a form so dated goes out.
+    await page.evaluate(
+      ([name, day]) => {
+        const field = document.querySelector<HTMLInputElement>(`#booking-form [name="${name}"]`)!;
+        field.min = '';
+        field.value = day;
+      },
+      [family.dateField, backOfficeToday()],
+    );
+    const refused = page.waitForResponse((r) => new URL(r.url()).pathname === family.order);
+    await submit(page, family).click();
+    const reply = await refused;
+    expect(reply.status()).toBeGreaterThanOrEqual(400);
+    expect(reply.status()).toBeLessThan(500);
+    const sentence = (await reply.text()).trim();
+    expect(sentence).not.toBe('');
+    await told(page, sentence);
+    expect(await submit(page, family).getAttribute('aria-busy')).toBe('false');
+    expect(orderCount(app)).toBe(0);
+    expect((await app.events('vantory:dialog')).filter((d) => d.state === 'open')).toEqual([]);
   });
 });
 

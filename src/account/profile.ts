@@ -4,9 +4,12 @@ import type { Action, ScreenModule, Step } from '../core/screen';
 import type { Scope } from '../core/scope';
 import { calls } from '../core/calls';
 import { splitReply } from '../core/reply';
-import { markBusy } from '../core/busy';
+import { isBusy, markBusy } from '../core/busy';
+import { failureText, type RequestFailure } from '../core/failure';
 
 export const PASSWORDS_MISMATCH = 'Passwords Mismatch';
+/** Shown when the back office refuses a change without saying why. */
+export const NOT_CHANGED = 'Your details could not be changed. Please try again.';
 
 const input = (screen: Scope, id: string) => screen.$<HTMLInputElement>(`#${id}`);
 
@@ -21,9 +24,20 @@ const loadProfile: Step = (screen) => {
   });
 };
 
+/**
+ * A change that did not go through: a refusal is told in a box; a network that is down is the
+ * connection line's to tell. Either way the control is free again.
+ */
+const failedChange = (screen: Scope, done: () => void) => (failure: RequestFailure) => {
+  done();
+  if (failure.kind === 'refused') screen.alert(failureText(failure, NOT_CHANGED));
+};
+
 /** "Update Profile": the back office's answer, then the screen loaded afresh. */
 const updatemobile: Action = (screen) => {
-  const done = markBusy(screen.$('#update-profile'));
+  const button = screen.$('#update-profile');
+  if (isBusy(button)) return;
+  const done = markBusy(button);
   screen.request(
     calls.updatemobile,
     {
@@ -35,7 +49,7 @@ const updatemobile: Action = (screen) => {
       done();
       screen.alert(reply, () => screen.open('profile'));
     },
-    done,
+    failedChange(screen, done),
   );
 };
 
@@ -47,7 +61,9 @@ const updatepassword: Action = (screen) => {
     screen.alert(PASSWORDS_MISMATCH);
     return;
   }
-  const done = markBusy(screen.$('#update-password'));
+  const button = screen.$('#update-password');
+  if (isBusy(button)) return;
+  const done = markBusy(button);
   screen.request(
     calls.updatepassword,
     {
@@ -61,7 +77,7 @@ const updatepassword: Action = (screen) => {
       password.value = '';
       confirmation.value = '';
     },
-    done,
+    failedChange(screen, done),
   );
 };
 

@@ -28,6 +28,8 @@ export interface ScopeServices {
   openSignedOut(name: ScreenName): void;
   back(): void;
   exit(): void;
+  /** Told when a start call found the back office unreachable (the shell offers Retry). */
+  startCallFailed?(): void;
 }
 
 /**
@@ -42,6 +44,10 @@ export class Scope {
   private readonly frames = new Set<number>();
   private readonly handles = new Set<Handle>();
   private readonly locals = new Map<ScreenLocal<unknown>, unknown>();
+  /** Inside `asStart`: the requests sent now are the screen's start calls. */
+  private starting = false;
+  /** Start calls that found the back office unreachable, to send again on Retry. */
+  private readonly failedStarts = new Set<() => void>();
 
   readonly store: StoreAccess;
 
@@ -86,7 +92,14 @@ export class Scope {
     onReply?: (text: string) => void,
     onFailure?: (failure: RequestFailure) => void,
   ) {
-    this.track(this.services.client.send(call, values, this.controller.signal), onReply, onFailure);
+    const send = () =>
+      this.track(
+        this.services.client.send(call, values, this.controller.signal),
+        onReply,
+        onFailure,
+        this.starting ? send : null,
+      );
+    send();
   }
 
   /** Sends a whole form as multipart form data; replies and failures as for `request`. */
@@ -96,7 +109,14 @@ export class Scope {
     onReply?: (text: string) => void,
     onFailure?: (failure: RequestFailure) => void,
   ) {
-    this.track(this.services.client.submit(call, form, this.controller.signal), onReply, onFailure);
+    const send = () =>
+      this.track(
+        this.services.client.submit(call, form, this.controller.signal),
+        onReply,
+        onFailure,
+        this.starting ? send : null,
+      );
+    send();
   }
 
   /**
@@ -116,16 +136,54 @@ export class Scope {
     reply: Promise<Outcome>,
     onReply?: (text: string) => void,
     onFailure?: (failure: RequestFailure) => void,
+    /** Sends the request again: given for a start call, which Retry may send again. */
+    again: (() => void) | null = null,
   ) {
     if (!this.alive) return;
     void reply.then((outcome) => {
       if (!this.alive) return;
+      if (again && !outcome.ok && outcome.failure?.kind === 'unreachable') {
+        this.failedStarts.add(again);
+        this.services.startCallFailed?.();
+      }
       if (!outcome.ok && (outcome.failure === null || !onFailure)) return;
       this.services.queue.run(() => {
         if (!this.alive) return;
         if (outcome.ok) onReply?.(outcome.text);
         else if (outcome.failure !== null) onFailure?.(outcome.failure);
       });
+    });
+  }
+
+  // Start calls
+
+  /**
+   * Runs the screen's own steps of its opening (start and device-ready steps): the requests
+   * they send are its start calls, which `retryStart` sends again when the back office could
+   * not be reached.
+   */
+  asStart(steps: () => void): void {
+    const outer = this.starting;
+    this.starting = true;
+    try {
+      steps();
+    } finally {
+      this.starting = outer;
+    }
+  }
+
+  /** Whether a start call found the back office unreachable and has not been sent again. */
+  get startFailed(): boolean {
+    return this.failedStarts.size > 0;
+  }
+
+  /** Sends the start calls that found the back office unreachable again, with their handlers. */
+  retryStart(): void {
+    if (!this.alive) return;
+    const failed = [...this.failedStarts];
+    this.failedStarts.clear();
+    this.asStart(() => {
+      for (const send of failed) send();
     });
   }
 
@@ -286,6 +344,7 @@ export class Scope {
     this.intervals.clear();
     this.handles.clear();
     this.locals.clear();
+    this.failedStarts.clear();
   }
 
   /** Timers still armed; zero once the scope has ended. */

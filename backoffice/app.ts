@@ -25,6 +25,7 @@ import { seedDemoAccounts, type DemoCredentials } from './seed';
 import { PHONE_ORIGINS, projectRoot, type FacebookSettings } from './settings';
 import type { FacebookTokenChecker } from './facebook/checker';
 import { GraphTokenChecker } from './facebook/graph';
+import { OidcTokenChecker, type FacebookIdTokenChecker } from './facebook/oidc';
 import { StandInIssuer } from './facebook/standin';
 import { createOutbox, type Mailer } from './mail';
 import { decoyHash } from './passwords';
@@ -66,6 +67,8 @@ export interface BuildOptions {
   readonly facebook?: FacebookSettings;
   /** Checks Facebook tokens instead of the one the settings choose (tests). */
   readonly facebookChecker?: FacebookTokenChecker;
+  /** Checks Limited Login's tokens instead of the one the settings choose (tests). */
+  readonly facebookIdTokens?: FacebookIdTokenChecker;
   /** The clock of reset links and dates of birth. Default: the system's. */
   readonly now?: () => Date;
   /** The address in the links of mails. Default: the address this back office listens on. */
@@ -139,9 +142,14 @@ function loggerOptions(logger: BuildOptions['logger']) {
 
 /** Facebook itself once its app id and secret are set; until then the local stand-in. */
 function facebookServices(options: BuildOptions, now: () => Date): FacebookServices {
-  const { appId = '', appSecret = '' } = options.facebook ?? {};
-  if (options.facebookChecker) return { checker: options.facebookChecker };
-  if (appId !== '' && appSecret !== '') return { checker: new GraphTokenChecker(appId, appSecret) };
+  const { appId = '', appSecret = '', jwksUrl } = options.facebook ?? {};
+  const idTokens =
+    options.facebookIdTokens ?? (appId === '' ? undefined : new OidcTokenChecker(appId, jwksUrl));
+  const withIdTokens = idTokens === undefined ? {} : { idTokens };
+  if (options.facebookChecker) return { checker: options.facebookChecker, ...withIdTokens };
+  if (appId !== '' && appSecret !== '') {
+    return { checker: new GraphTokenChecker(appId, appSecret), ...withIdTokens };
+  }
   const standIn = new StandInIssuer(now);
   return { checker: standIn, standIn };
 }

@@ -13,6 +13,8 @@ export interface Credentials {
 export interface FacebookSettings {
   readonly appId: string;
   readonly appSecret: string;
+  /** Where the keys of Limited Login's tokens are published; empty: Facebook's own address. */
+  readonly jwksUrl?: string;
 }
 
 /** Settings of the local back office, read from the environment when it starts. */
@@ -90,6 +92,25 @@ function readLogFormat(raw: string | undefined): 'text' | 'json' {
   throw new BackofficeSettingsError(`BACKOFFICE_LOG must be "text" or "json": "${value}"`);
 }
 
+/** Keys fetched in the clear could be swapped on the way: https, or http on this machine only. */
+function readJwksUrl(raw: string | undefined): string | undefined {
+  const value = (raw ?? '').trim();
+  if (value === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url?.hostname ?? '');
+  if (url?.protocol !== 'https:' && !(url?.protocol === 'http:' && loopback)) {
+    throw new BackofficeSettingsError(
+      `FACEBOOK_JWKS_URL must be an https:// address (http:// only on this machine): "${value}"`,
+    );
+  }
+  return url.href;
+}
+
 function readFacebook(env: Record<string, string | undefined>): FacebookSettings {
   const appId = env.FACEBOOK_APP_ID ?? '';
   const appSecret = env.FACEBOOK_APP_SECRET ?? '';
@@ -97,7 +118,8 @@ function readFacebook(env: Record<string, string | undefined>): FacebookSettings
   if ((appId === '') !== (appSecret === '')) {
     throw new BackofficeSettingsError('FACEBOOK_APP_ID and FACEBOOK_APP_SECRET are set together');
   }
-  return { appId, appSecret };
+  const jwksUrl = readJwksUrl(env.FACEBOOK_JWKS_URL);
+  return { appId, appSecret, ...(jwksUrl === undefined ? {} : { jwksUrl }) };
 }
 
 function readMinutes(raw: string | undefined): number {

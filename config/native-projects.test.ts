@@ -83,6 +83,49 @@ describe('the Android project', () => {
   });
 });
 
+describe('what an Android backup or a move to a new phone takes along', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const xml = (file: string) =>
+    new DOMParser().parseFromString(
+      read(`android/app/src/main/res/xml/${file}`),
+      'application/xml',
+    );
+  /** The files of the shared-preferences folder that a rule section leaves out. */
+  const excluded = (section: Element | null) =>
+    [...(section?.querySelectorAll('exclude[domain="sharedpref"]') ?? [])].map((e) =>
+      e.getAttribute('path'),
+    );
+
+  it('names the rules of both kinds of backup in the manifest', () => {
+    expect(manifest).toContain('android:fullBackupContent="@xml/backup_rules"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+  });
+
+  it.each([
+    ['a cloud backup (Android 12+)', 'data_extraction_rules.xml', 'cloud-backup'],
+    ['a transfer to a new phone (Android 12+)', 'data_extraction_rules.xml', 'device-transfer'],
+    ['a backup of Android 11 and older', 'backup_rules.xml', 'full-backup-content'],
+  ])(
+    'leaves the local store out of %s, so a restored phone signs in afresh',
+    (_case, file, tag) => {
+      const rules = xml(file);
+      const section =
+        rules.documentElement.tagName === tag ? rules.documentElement : rules.querySelector(tag);
+      expect(section).not.toBeNull();
+      // The Preferences plugin's file: its group "CapacitorStorage" in shared_prefs.
+      expect(excluded(section)).toContain('CapacitorStorage.xml');
+      expect(section!.querySelector('include')).toBeNull();
+    },
+  );
+
+  it('declares the notification permission that Android 13 asks for when the app registers', () => {
+    // The push plugin asks for it (its @Permission), but its own manifest does not declare it.
+    expect(manifest).toContain(
+      '<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />',
+    );
+  });
+});
+
 describe('the iOS project', () => {
   const plist = read('ios/App/App/Info.plist');
 

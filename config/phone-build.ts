@@ -5,7 +5,7 @@ import { build } from 'vite';
 import { SettingsError } from './settings';
 import {
   androidProperties,
-  checkFirebaseSender,
+  checkPushSetup,
   iosXcconfig,
   readPhoneSettings,
 } from './phone-settings';
@@ -19,9 +19,10 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 try {
   const settings = readPhoneSettings(process.env);
   const firebase = path.join(root, 'android/app/google-services.json');
-  if (existsSync(firebase)) {
-    checkFirebaseSender(readFileSync(firebase, 'utf8'), settings.app.pushSenderId);
-  }
+  checkPushSetup(
+    settings.app.pushSenderId,
+    existsSync(firebase) ? readFileSync(firebase, 'utf8') : undefined,
+  );
   await build({ root, logLevel: 'warn' });
   writeFileSync(path.join(root, 'android/app/vantory.properties'), androidProperties(settings));
   writeFileSync(path.join(root, 'ios/vantory.generated.xcconfig'), iosXcconfig(settings));

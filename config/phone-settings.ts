@@ -60,22 +60,33 @@ export function iosXcconfig(settings: PhoneSettings): string {
   ].join('\n');
 }
 
+const FIREBASE_FILE = 'android/app/google-services.json';
+
 /**
- * Firebase's file names the push sender as its project number; a sender id that differs
- * would register the phone with another project than the one the back office sends from.
+ * Push on Android needs Firebase set up by its file, and the file names the push sender as its
+ * project number. A sender id without the file would stop the app at start (Firebase is not
+ * set up when the app registers); a file of another project would register the phone with
+ * another project than the one the back office sends from. `googleServicesJson` is the file's
+ * text, or undefined while there is none.
  */
-export function checkFirebaseSender(googleServicesJson: string, senderId: string): void {
+export function checkPushSetup(senderId: string, googleServicesJson: string | undefined): void {
+  if (googleServicesJson === undefined) {
+    if (senderId === '') return;
+    throw new SettingsError(
+      `VANTORY_PUSH_SENDER_ID is set but ${FIREBASE_FILE} is missing: add the Firebase project's file, or leave the sender id empty`,
+    );
+  }
   let projectNumber: unknown;
   try {
     projectNumber = (
       JSON.parse(googleServicesJson) as { project_info?: { project_number?: unknown } }
     ).project_info?.project_number;
   } catch {
-    throw new SettingsError('android/app/google-services.json is not valid JSON');
+    throw new SettingsError(`${FIREBASE_FILE} is not valid JSON`);
   }
   if (senderId !== '' && projectNumber !== senderId) {
     throw new SettingsError(
-      'VANTORY_PUSH_SENDER_ID differs from the project number in android/app/google-services.json',
+      `VANTORY_PUSH_SENDER_ID ${senderId} is not the project number in ${FIREBASE_FILE} (${String(projectNumber)})`,
     );
   }
 }

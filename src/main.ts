@@ -3,6 +3,7 @@ import type { Platform } from './platform';
 import { startApp } from './core/app';
 import { backofficeBase, settings } from './core/settings';
 import { createWebPlatform } from './platform/web';
+import { FacebookWeb } from './platform/facebook/web';
 import { HttpWeb } from './platform/http/web';
 import { MapsWeb } from './platform/maps/web';
 import { STORAGE_PREFIX } from './platform/storage/web';
@@ -33,10 +34,14 @@ async function choosePlatform(base: string): Promise<Platform> {
     });
   }
   const { createCapacitorPlatform } = await import('./platform/capacitor');
+  const http = new HttpWeb();
   return createCapacitorPlatform({
-    http: new HttpWeb(),
+    http,
     maps: new MapsWeb(settings.mapsKey),
     storagePrefix: STORAGE_PREFIX,
+    // Without a Facebook app the SDK is not set up: a demo phone signs in through the back
+    // office's stand-in, as the browser does.
+    ...(settings.facebookAppId === '' ? { facebook: new FacebookWeb(base, http) } : {}),
   });
 }
 

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { CallName } from '../../src/core/calls';
 import type { FacebookIdentity, FacebookTokenChecker } from '../facebook/checker';
+import type { FacebookIdTokenChecker } from '../facebook/oidc';
 import { STANDIN_USERS, type StandInIssuer } from '../facebook/standin';
 import { html } from '../markup';
 import { sendPage, type Page } from '../pages';
@@ -18,7 +19,10 @@ export const facebookCalls = ['flogin', 'signInBridge'] as const satisfies reado
 export { STANDIN_PATHS };
 
 export interface FacebookServices {
+  /** Checks Graph access tokens (Android, the web build). */
   readonly checker: FacebookTokenChecker;
+  /** Checks Limited Login's OpenID Connect tokens (iOS); without it none is taken. */
+  readonly idTokens?: FacebookIdTokenChecker;
   /** Set when the local stand-in plays Facebook's part. */
   readonly standIn?: StandInIssuer;
 }
@@ -57,13 +61,20 @@ export function facebookHandlers(
 
   return {
     /**
-     * Binds the device only for a token the issuer vouches for. The name that comes with it is
-     * no proof of anything: it only names a customer who is new.
+     * Binds the device only for a token the issuer vouches for: with a nonce, an OpenID Connect
+     * token of Limited Login, else a Graph access token. The name that comes with it is no
+     * proof of anything: it only names a customer who is new, when the token names nobody.
      */
     async flogin(request) {
       const device = deviceKey(request.param('deviceid'));
       if (device === undefined) return '';
-      const identity = await services.checker.check(request.param('token'));
+      const token = request.param('token');
+      // An app that sent no nonce sends the text "null", as for any value it does not have.
+      const nonce = request.param('nonce');
+      const identity =
+        nonce === '' || nonce === 'null'
+          ? await services.checker.check(token)
+          : await services.idTokens?.check(token, nonce);
       if (identity === undefined) return '';
       const account = customerFor(customers, identity, request.param('fname').trim());
       devices.bind(device, account.id, registrationOf(request.param('regid')));

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type MountedApp } from '../../test/app';
 import { flush } from '../../test/scripted-backoffice';
-import type { FacebookPlugin } from '../platform/facebook/definitions';
+import type { FacebookPlugin, FacebookSession } from '../platform/facebook/definitions';
 
 const opened: MountedApp[] = [];
 afterEach(() => {
@@ -11,12 +11,13 @@ afterEach(() => {
 /** A Facebook whose sign-in and profile call the test settles. */
 function scriptedFacebook() {
   const settle: {
-    login?: (value: { accessToken: string } | null) => void;
+    login?: (value: FacebookSession | null) => void;
     loginFails?: (error: unknown) => void;
     me?: (name: string) => void;
     meFails?: (error: unknown) => void;
   } = {};
   let logins = 0;
+  let profiles = 0;
   const facebook: FacebookPlugin = {
     login: () =>
       new Promise((resolve, reject) => {
@@ -26,6 +27,7 @@ function scriptedFacebook() {
       }),
     me: () =>
       new Promise((resolve, reject) => {
+        profiles += 1;
         settle.me = (name) => resolve({ id: 'fb-1', name, email: 'x@example.test' });
         settle.meFails = reject;
       }),
@@ -35,6 +37,9 @@ function scriptedFacebook() {
     settle,
     get logins() {
       return logins;
+    },
+    get profiles() {
+      return profiles;
     },
   };
 }
@@ -77,9 +82,27 @@ describe('Facebook sign-in on fblogin', () => {
     fb.settle.me!("Zoë O'Neil");
     await flush();
     expect(app.http.next('/admin/flogin.php').rawParams).toBe(
-      'deviceid=dev-1&regid=null&fname=Zo%C3%AB%20O%27Neil&token=tok%26en',
+      'deviceid=dev-1&regid=null&fname=Zo%C3%AB%20O%27Neil&token=tok%26en&nonce=',
     );
   });
+
+  it.each([
+    ['a name', 'Layla Haddad', 'Layla%20Haddad'],
+    ['no name, which the back office then takes from the token', '', ''],
+  ])(
+    'with a token of Limited Login and %s, sends token and nonce without asking /me',
+    async (_case, name, sent) => {
+      const { app, fb } = await onFblogin({ deviceid: 'dev-1', registrationId: 'apns-7' });
+      continueButton(app).click();
+      fb.settle.login!({ accessToken: 'eyJ.a.b', nonce: 'n0nce', name });
+      await flush();
+      expect(fb.profiles).toBe(0);
+      expect(shownText(app)).toEqual(['Please Wait...', 'Back']);
+      expect(app.http.next('/admin/flogin.php').rawParams).toBe(
+        `deviceid=dev-1&regid=apns-7&fname=${sent}&token=eyJ.a.b&nonce=n0nce`,
+      );
+    },
+  );
 
   it('leaves the first text and "Continue" after a cancel, and "Continue" asks again', async () => {
     const { app, fb } = await onFblogin();
@@ -107,7 +130,7 @@ describe('Facebook sign-in on fblogin', () => {
     expect(continueButton(app).hidden).toBe(false);
   });
 
-  it("shows Facebook's error text when the profile call fails, and stays waiting", async () => {
+  it("shows Facebook's error text when the profile call fails, then lets the customer try again", async () => {
     const { app, fb } = await onFblogin();
     continueButton(app).click();
     fb.settle.login!({ accessToken: 't' });
@@ -115,9 +138,19 @@ describe('Facebook sign-in on fblogin', () => {
     fb.settle.meFails!(new Error('Error validating access token'));
     await flush();
     expect(app.dialogs.map((d) => d.message)).toEqual(['Error validating access token']);
-    await app.dialogs[0].answer();
+    // Under the box the screen still waits.
     expect(shownText(app)).toEqual(['Please Wait...', 'Back']);
+    await app.dialogs[0].answer();
+    await flush();
+    expect(shownText(app)).toEqual([
+      'We dont post or share your information anywhere!',
+      'Continue',
+      'Back',
+    ]);
+    expect(document.activeElement).toBe(continueButton(app));
     expect(app.http.sent('/admin/flogin.php')).toHaveLength(0);
+    continueButton(app).click();
+    expect(fb.logins).toBe(2);
   });
 
   it('stores the device id when the device reports ready', async () => {

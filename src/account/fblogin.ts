@@ -14,7 +14,7 @@ function errorText(error: unknown): string {
 
 /**
  * "Continue": Facebook sign-in, then its profile call, then the back office is told who signed
- * in, with the access token that proves it. The poll finds the device signed in and opens home.
+ * in, with the token that proves it. The poll finds the device signed in and opens home.
  */
 const fbconnect: Action = (screen) => {
   const button = screen.$<HTMLButtonElement>('#fb-continue');
@@ -22,26 +22,39 @@ const fbconnect: Action = (screen) => {
   if (button.hasAttribute('aria-busy')) return;
   const done = markBusy(button);
   const { facebook } = screen.platform;
+  const text = screen.$('#fb-text');
   screen.when(
     facebook.login(['email']),
     (session) => {
       done();
       if (session === null) return;
-      const text = screen.$('#fb-text');
       text.textContent = FB_WAIT;
       button.hidden = true;
       // The pressed button is gone: the focus goes to what the customer now reads.
       text.focus();
+      const signedIn = (name: string) =>
+        screen.request(calls.flogin, {
+          deviceid: screen.store.read('deviceid'),
+          regid: screen.store.read('registrationId'),
+          fname: name,
+          token: session.accessToken,
+          nonce: session.nonce ?? '',
+        });
+      // On iOS the sign-in itself names the person, and /me would not take its token.
+      if (session.name !== undefined) {
+        signedIn(session.name);
+        return;
+      }
       screen.when(
         facebook.me(),
-        (profile) =>
-          screen.request(calls.flogin, {
-            deviceid: screen.store.read('deviceid'),
-            regid: screen.store.read('registrationId'),
-            fname: profile.name,
-            token: session.accessToken,
+        (profile) => signedIn(profile.name),
+        // After the box the customer may try again: a dead end would leave only "Back".
+        (error) =>
+          screen.alert(errorText(error), () => {
+            text.textContent = FB_PRIVACY;
+            button.hidden = false;
+            button.focus();
           }),
-        (error) => screen.alert(errorText(error)),
       );
     },
     done,

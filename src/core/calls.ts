@@ -41,8 +41,14 @@ export const calls = {
   prelogin: call('/admin/prelogin.php', 'get', ['deviceid'], 'value'),
   login: call('/admin/login.php', 'get', ['username', 'password', 'deviceid', 'regid'], 'keyword'),
   logout: call('/admin/logout.php', 'get', ['userid'], 'stored'),
-  // `token`, the Facebook access token, lets the back office check who signed in.
-  flogin: call('/admin/flogin.php', 'get', ['deviceid', 'regid', 'fname', 'token'], 'ignored'),
+  // `token` lets the back office check who signed in: a Graph access token, or with
+  // `nonce` (the one the sign-in was started with) an OpenID Connect token of Limited Login.
+  flogin: call(
+    '/admin/flogin.php',
+    'get',
+    ['deviceid', 'regid', 'fname', 'token', 'nonce'],
+    'ignored',
+  ),
   signInBridge: call('/test.php', 'page', ['di'], 'page'),
   register: call('/admin/register.php', 'multipart', [], 'split', ','),
   getcountry: call('/admin/getcountry.php', 'get', [], 'options'),

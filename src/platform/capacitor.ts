@@ -16,6 +16,7 @@ import { FacebookCapacitor } from './facebook/capacitor';
 import { GeolocationCapacitor } from './geolocation/capacitor';
 import type { HttpPlugin } from './http/definitions';
 import type { MapsPlugin } from './maps/definitions';
+import type { FacebookPlugin } from './facebook/definitions';
 import { PushCapacitor } from './push/capacitor';
 import { StorageCapacitor } from './storage/capacitor';
 
@@ -31,6 +32,8 @@ export interface SharedWithTheWeb {
   maps: MapsPlugin;
   /** The local store's key prefix (STORAGE_PREFIX): the same keys on every platform. */
   storagePrefix: string;
+  /** The web build's Facebook stand-in (FacebookWeb), for a build without a Facebook app. */
+  facebook?: FacebookPlugin;
 }
 
 /**
@@ -56,6 +59,6 @@ export function createCapacitorPlatform(shared: SharedWithTheWeb): Platform {
     dialogs,
     http: shared.http,
     maps: shared.maps,
-    facebook: new FacebookCapacitor(FacebookLogin),
+    facebook: shared.facebook ?? new FacebookCapacitor(FacebookLogin, platform),
   };
 }

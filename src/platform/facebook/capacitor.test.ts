@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FacebookCapacitor } from './capacitor';
+import { FacebookCapacitor, newNonce } from './capacitor';
 
 describe('Facebook sign-in on a phone', () => {
   it('asks for "email" and gives the access token; a cancel gives none', async () => {
@@ -15,6 +15,44 @@ describe('Facebook sign-in on a phone', () => {
     expect(await facebook('EAAB-token').login(['email'])).toEqual({ accessToken: 'EAAB-token' });
     expect(await facebook(null).login(['email'])).toBeNull();
     expect(asked).toEqual([{ permissions: ['email'] }, { permissions: ['email'] }]);
+  });
+
+  it.each([
+    [
+      'Limited Login with a name',
+      { accessToken: { token: 'eyJ.oidc.jwt', userId: '10', name: 'Layla H', email: 'l@x.test' } },
+      { accessToken: 'eyJ.oidc.jwt', nonce: 'nonce-1', name: 'Layla H' },
+    ],
+    [
+      'Limited Login without a name',
+      { accessToken: { token: 'eyJ.oidc.jwt', userId: '10' } },
+      { accessToken: 'eyJ.oidc.jwt', nonce: 'nonce-1', name: '' },
+    ],
+    ['a cancel, which resolves with nothing', undefined, null],
+    ['a cancel, which resolves empty', {}, null],
+  ])('on iOS asks for Limited Login with a fresh nonce; %s', async (_case, reply, session) => {
+    const asked: unknown[] = [];
+    const facebook = new FacebookCapacitor(
+      {
+        login: async (options) => {
+          asked.push(options);
+          return reply as never;
+        },
+        getProfile: async () => {
+          throw new Error('not used');
+        },
+      },
+      'ios',
+      () => 'nonce-1',
+    );
+    expect(await facebook.login(['email'])).toEqual(session);
+    expect(asked).toEqual([{ permissions: ['email'], tracking: 'limited', nonce: 'nonce-1' }]);
+  });
+
+  it('makes a new nonce of 64 hex digits for each sign-in', () => {
+    const [a, b] = [newNonce(), newNonce()];
+    expect(a).toMatch(/^[0-9a-f]{64}$/);
+    expect(b).not.toBe(a);
   });
 
   it('a refused sign-in gives no token', async () => {

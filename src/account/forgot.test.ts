@@ -85,15 +85,20 @@ describe('password recovery', () => {
   });
 
   it.each([
-    ['its sentence', 'Too many attempts. Please wait a minute and try again.', 429],
-    ["the app's own text", '<html>error</html>', 500],
-  ])('shows a refusal with %s', async (_, body, status) => {
+    [
+      'shows the sentence of a refusal',
+      'Too many attempts. Please wait a minute and try again.',
+      429,
+    ],
+    ['shows nothing of a refusal without one', '<html>error</html>', 500],
+  ])('%s', async (_, body, status) => {
     const app = await onForgot();
     press(app, 'Submit');
-    await app.http.next('/admin/forgot.php').reply(body, status);
-    expect(app.dialogs.map((d) => d.message)).toEqual([
-      status === 429 ? body : 'The link could not be sent. Please try again.',
-    ]);
+    await app.http
+      .next('/admin/forgot.php')
+      .reply(body, status, status === 429 ? undefined : 'text/html');
+    expect(app.dialogs.map((d) => d.message)).toEqual(status === 429 ? [body] : []);
+    expect(app.$('#forgot-submit').hasAttribute('aria-busy')).toBe(false);
     expect(app.screen).toBe('forgot');
   });
 

@@ -3,14 +3,11 @@ import type { Action, ScreenModule } from '../core/screen';
 import { calls } from '../core/calls';
 import { storeDeviceId } from '../core/startup';
 import { isBusy, markBusy } from '../core/busy';
-import { failureText } from '../core/failure';
 import { rememberBridgeWindow, startSignInPoll } from './sign-in-poll';
 
 export const UNKNOWN_ADDRESS = 'Please Enter a valid Registered Email ID';
 /** The back office keeps no password it could send: it mails a link to set a new one. */
 export const LINK_SENT = 'A link to set a new password has been sent to your Registered Email ID';
-/** Shown when the back office refuses without saying why. */
-export const NOT_SENT = 'The link could not be sent. Please try again.';
 
 /**
  * "Submit": asks the back office to mail the customer; a fresh `forgot` or `login` follows.
@@ -31,8 +28,9 @@ const showHint: Action = (screen) => {
     },
     (failure) => {
       done();
-      // A network that is down is the connection line's to tell.
-      if (failure.kind === 'refused') screen.alert(failureText(failure, NOT_SENT));
+      // A network that is down is the connection line's to tell; a refusal that says why is
+      // told in a box.
+      if (failure.kind === 'refused' && failure.sentence !== null) screen.alert(failure.sentence);
     },
   );
 };

@@ -5,11 +5,9 @@ import type { Scope } from '../core/scope';
 import { calls } from '../core/calls';
 import { splitReply } from '../core/reply';
 import { isBusy, markBusy } from '../core/busy';
-import { failureText, type RequestFailure } from '../core/failure';
+import type { RequestFailure } from '../core/failure';
 
 export const PASSWORDS_MISMATCH = 'Passwords Mismatch';
-/** Shown when the back office refuses a change without saying why. */
-export const NOT_CHANGED = 'Your details could not be changed. Please try again.';
 
 const input = (screen: Scope, id: string) => screen.$<HTMLInputElement>(`#${id}`);
 
@@ -25,12 +23,12 @@ const loadProfile: Step = (screen) => {
 };
 
 /**
- * A change that did not go through: a refusal is told in a box; a network that is down is the
- * connection line's to tell. Either way the control is free again.
+ * A change that did not go through: a refusal that says why is told in a box; a network that
+ * is down is the connection line's to tell. Either way the control is free again.
  */
 const failedChange = (screen: Scope, done: () => void) => (failure: RequestFailure) => {
   done();
-  if (failure.kind === 'refused') screen.alert(failureText(failure, NOT_CHANGED));
+  if (failure.kind === 'refused' && failure.sentence !== null) screen.alert(failure.sentence);
 };
 
 /** "Update Profile": the back office's answer, then the screen loaded afresh. */

@@ -1,5 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 import { demo, launchApp, type App } from '../e2e/harness';
+import { SCREEN_NAMES } from '../src/core/screen';
 import { MB, type Measurement, type Result } from './measurement';
 
 /** Screen changes after which the page is measured: the first once every screen has been shown. */
@@ -8,27 +9,7 @@ const LATE = 500;
 const ALLOWED_GROWTH_MB = 1;
 
 /** Every screen of the app, opened in turn by name. */
-const SCREENS = [
-  'index',
-  'login',
-  'fblogin',
-  'register',
-  'forgot',
-  'profile',
-  'service',
-  'poolservice',
-  'laundry',
-  'home',
-  'history',
-  'vendor_login',
-  'vhome',
-  'vmyorders',
-  'vbookings',
-  'vreports',
-  'order-view',
-  'order-view1',
-  'laundry-view',
-];
+const SCREENS = SCREEN_NAMES;
 
 /** The screen the page is measured on: the same one each time, with nothing of its own under way. */
 const MEASURED_ON = 'vendor_login';

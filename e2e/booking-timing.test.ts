@@ -293,7 +293,7 @@ describe('home cleaning under real timing', () => {
     expect(storedOrder(app, (await stored(page, 'oids'))!)).toMatchObject({ totalFils: 22500n });
   });
 
-  it('8. a form altered outside the app is refused, stores nothing, and the control says so', async () => {
+  it("8. a form altered outside the app is refused, stores nothing, and the control tells the back office's sentence", async () => {
     const { app, page } = await throughProxy();
     await atStepThree(app);
     await expectTotal(page, CLEANING.price);
@@ -303,10 +303,14 @@ describe('home cleaning under real timing', () => {
     });
     const refused = page.waitForResponse((r) => new URL(r.url()).pathname === ORDER);
     await placeOrder(app, 'Cash');
-    expect((await refused).status()).toBe(409);
+    const reply = await refused;
+    expect(reply.status()).toBe(409);
+    const sentence = (await reply.text()).trim();
+    expect(sentence).not.toBe('');
+    expect(sentence).not.toBe(NOT_PLACED);
     await page.waitForFunction(
       (told) => document.querySelector('#placement-status')?.textContent === told,
-      NOT_PLACED,
+      sentence,
     );
     expect(orderCount(app)).toBe(0);
     expect((await app.events('vantory:dialog')).filter((d) => d.state === 'open')).toEqual([]);
@@ -335,7 +339,7 @@ describe('home cleaning under real timing', () => {
 });
 
 describe('the booking screen at 320 px', () => {
-  it('fits "Bi-Weekly" on one line, shows the coupon hint and the typed code as they are, and keeps the two blanks of the success text', async () => {
+  it('fits "Bi-Weekly" on one line, shows the coupon hint as it is and the code in capitals but sent as typed, and keeps the two blanks of the success text', async () => {
     const app = await launchApp({
       grantGeolocation: DEVICE_POSITION,
       viewport: { width: 320, height: 640 },
@@ -358,11 +362,18 @@ describe('the booking screen at 320 px', () => {
     await fillAddress(app);
     const field = page.getByLabel('Coupon Code');
     expect(await field.getAttribute('placeholder')).toBe('Coupon Code');
-    expect(await field.evaluate((el) => getComputedStyle(el).textTransform)).toBe('none');
+    expect(
+      await field.evaluate((el) => [
+        getComputedStyle(el).textTransform,
+        getComputedStyle(el, '::placeholder').textTransform,
+      ]),
+    ).toEqual(['uppercase', 'none']);
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname === COUPON);
     expect(await applyCoupon(page, 'welcome10')).toBe(
       `Success. You have got (-)  ${WELCOME10.discount}  Disocunt.`,
     );
     expect(await field.inputValue()).toBe('welcome10');
+    expect(new URLSearchParams((await asked).postData() ?? '').get('id')).toBe('welcome10');
     expect(await page.locator('#coupon-message').innerText()).toBe(
       `Success. You have got (-)  ${WELCOME10.discount}  Disocunt.`,
     );

@@ -47,14 +47,15 @@ describe('the place cascade', () => {
     expect(app.http.sent('/admin/servicel.php')).toHaveLength(1);
   });
 
-  it('fills the next choice from whichever reply arrives last', async () => {
+  it("fills the next choice only from the customer's latest choice, even when the start's reply comes last", async () => {
     const app = await openService();
     await app.http.next('/admin/getcountryp.php').reply(COUNTRIES);
     choose(app, 'country', '1');
     const [start, byHand] = app.http.sent('/admin/getcityp.php');
     await byHand.reply('<option value="20">Abu Dhabi</option>');
     await start.reply(CITIES);
-    expect(field(app, 'city').value).toBe('');
+    expect(field(app, 'city').value).toBe('20');
+    expect(field<HTMLSelectElement>(app, 'city').options).toHaveLength(1);
   });
 
   it('puts the customer id into the form when the countries arrive, and not before', async () => {

@@ -1,9 +1,11 @@
 import type { FormCall } from '../core/calls';
 import type { ScreenName } from '../core/screen';
 import type { Scope } from '../core/scope';
+import type { StoreKey } from '../core/store';
 import { calls } from '../core/calls';
 import { handOverKeys, type HandOver, type PaymentPage } from './payment-page';
 import type { PlacePaths } from './place-cascade';
+import { whenEndTimed } from './pool-times';
 import { whenPriced } from './pricing';
 
 type NotifyCall = typeof calls.vnotis | typeof calls.vnoti | typeof calls.vnotil;
@@ -14,12 +16,9 @@ type UpdateCall =
   | typeof calls.updatestatusl
   | typeof calls.updatestatusl1;
 
-/** A form that fails its own checks at placement: nothing shown, or the platform's prompt. */
-export type Gate = 'silent' | 'prompt';
-
 /** The outcome query of the last online order, the key it asks about, and its two acknowledgements. */
 export interface OutcomeSettings {
-  readonly key: string;
+  readonly key: StoreKey;
   readonly confirm: ConfirmCall;
   readonly success: UpdateCall;
   readonly fail: UpdateCall;
@@ -36,15 +35,13 @@ export interface BookingFamily {
   readonly modeField: string;
   /** The text of the submit control. */
   readonly submitLabel: string;
-  /** A form that fails its own checks: nothing shown, or the platform's prompt. */
-  readonly gate: Gate;
   /**
    * What the form must have before it goes (a price for the choices as they stand): runs
    * `ready` at once or when it has come, `failed` when it cannot come.
    */
   readonly before?: (screen: Scope, ready: () => void, failed: () => void) => void;
   /** Holds the whole reply to the last cash booking. */
-  readonly cashKey: string;
+  readonly cashKey: StoreKey;
   readonly notify: NotifyCall;
 
   // Online payment
@@ -74,7 +71,6 @@ export const families = {
     order: calls.serviceOrder,
     modeField: 'payment',
     submitLabel: 'COMPLETE MY ORDER',
-    gate: 'silent',
     before: whenPriced,
     cashKey: 'oids',
     notify: calls.vnotis,
@@ -93,7 +89,7 @@ export const families = {
     order: calls.poolOrder,
     modeField: 'payment',
     submitLabel: 'COMPLETE MY ORDER',
-    gate: 'silent',
+    before: whenEndTimed,
     cashKey: 'oid2',
     notify: calls.vnoti,
     page: calls.paymentPage,
@@ -111,7 +107,6 @@ export const families = {
     order: calls.laundryOrder,
     modeField: 'cradio',
     submitLabel: 'Book Now',
-    gate: 'prompt',
     cashKey: 'oidl',
     notify: calls.vnotil,
     page: calls.paymentPage1,

@@ -1,11 +1,27 @@
 import type { Scope } from '../core/scope';
 import { isBusy, markBusy } from '../core/busy';
 import { calls } from '../core/calls';
-import type { CatalogueElements } from './laundry-catalogue';
+import type { RequestFailure } from '../core/failure';
+import { dropPendingPrice, type CatalogueElements } from './laundry-catalogue';
+import { isPlacing } from './placement';
 
 export const NO_ITEMS = 'There are no items in bucket!';
 export const ADD_CHECK = 'Please select Service, Type, Item & Quantity!';
 export const REMOVE_QUESTION = 'Do you want to remove from bucket?';
+/**
+ * Told at "Add to Bucket" while the booking is being placed: the booking takes the bucket as
+ * the back office holds it, so a line added now would go unseen into the next booking.
+ */
+export const ADD_WHILE_PLACING =
+  'Your booking is being placed, so this item was not added. Please add it once the booking is done.';
+export const NOT_ADDED = 'The item was not added to the bucket. Please try again.';
+
+/** What a failed add tells: that the item was not added, and the back office's reason if given. */
+export function notAddedText(failure: RequestFailure): string {
+  return failure.kind === 'refused' && failure.sentence !== null
+    ? `The item was not added to the bucket. ${failure.sentence}`
+    : NOT_ADDED;
+}
 
 /** The bucket table's body, where the back office's rows go. */
 export interface BucketElements {
@@ -51,11 +67,16 @@ function clearChoice(list: HTMLSelectElement): void {
  * "Add to Bucket": the chosen item goes to the bucket with the quantity and the prices as
  * shown; the back office charges its own. Without a category, type, item or a quantity of at
  * least one whole piece, the customer is told and nothing is sent. A press while an add is
- * under way sends nothing more.
+ * under way sends nothing more; nor does one while the booking is being placed (told why).
+ * An add that fails says that the item was not added, and keeps the choice for another try.
  */
 export function bucketadd(screen: Scope, elements: BucketAddElements): void {
   const { control } = elements;
   if (isBusy(control)) return;
+  if (isPlacing(screen)) {
+    screen.alert(ADD_WHILE_PLACING);
+    return;
+  }
   const values = {
     user_id: elements.userId.value,
     category: elements.category.value,
@@ -82,8 +103,12 @@ export function bucketadd(screen: Scope, elements: BucketAddElements): void {
       elements.unitPrice.value = '';
       elements.quantity.value = '1';
       elements.price.textContent = '';
+      dropPendingPrice(screen);
     },
-    done,
+    (failure) => {
+      done();
+      screen.alert(notAddedText(failure));
+    },
   );
 }
 

@@ -2,8 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenModule } from '../core/screen';
 import type { Scope } from '../core/scope';
 import { mountApp, type MountedApp } from '../../test/app';
-import { flush } from '../../test/scripted-backoffice';
-import { ADD_CHECK, NO_ITEMS, REMOVE_QUESTION, type BucketAddElements } from './laundry-bucket';
+import { flush, type ScriptedRequest } from '../../test/scripted-backoffice';
+import {
+  ADD_CHECK,
+  NOT_ADDED,
+  NO_ITEMS,
+  REMOVE_QUESTION,
+  type BucketAddElements,
+} from './laundry-bucket';
 import { LAUNDRY_FRAGMENT_ACTIONS, laundryActions } from './laundry-actions';
 import { linkLaundryDates } from './laundry-dates';
 import { TIME_WINDOWS, windowOptions } from './laundry-windows';
@@ -179,6 +185,69 @@ describe('the laundry catalogue', () => {
     expect(shown(app).unit).toBe(price === '' ? '' : unit.replace(/\.?0+$/, ''));
   });
 
+  it.each([
+    ['the later answer last', [0, 1], ['', '45']],
+    ['the later answer first', [1, 0], ['45', '45']],
+  ])(
+    "shows only the latest item's price when two picks are answered with %s",
+    async (_case, order, seen) => {
+      const app = await openLaundry();
+      pressTab(app, 'Wash & Iron');
+      await app.http.next(TYPES).reply(TYPE_ENTRIES);
+      pick(app.$('#type'), 'women');
+      await app.http
+        .next(ITEMS)
+        .reply('<option value="abaya">Abaya</option><option value="dress">Dress</option>');
+      pick(app.$('#item'), 'abaya');
+      pick(app.$('#item'), 'dress');
+      const asked = app.http.pending(PRICE);
+      expect(asked.map((r) => r.rawParams)).toEqual(['item=abaya', 'item=dress']);
+      const prices = ['25', '45'];
+      const after: string[] = [];
+      for (const i of order) {
+        await asked[i].reply(prices[i]);
+        after.push(shown(app).price ?? '');
+      }
+      expect(after).toEqual(seen);
+      expect(shown(app)).toMatchObject({ item: 'dress', unit: '45' });
+    },
+  );
+
+  it.each<[string, string, string, (app: MountedApp) => Promise<void>]>([
+    [
+      'types',
+      TYPES,
+      'type',
+      async (app) => {
+        pressTab(app, 'Wash & Iron');
+        pressTab(app, 'Dry Clean');
+      },
+    ],
+    [
+      'items',
+      ITEMS,
+      'item',
+      async (app) => {
+        pressTab(app, 'Wash & Iron');
+        await app.http.next(TYPES).reply(TYPE_ENTRIES);
+        pick(app.$('#type'), 'men');
+        pick(app.$('#type'), 'women');
+      },
+    ],
+  ])(
+    'fills the %s only from the reply to the latest pick above them',
+    async (_list, path, list, pickTwice) => {
+      const app = await openLaundry();
+      await pickTwice(app);
+      const [earlier, latest] = app.http.pending(path);
+      await latest.reply('<option value="latest">Latest</option>');
+      await earlier.reply('<option value="earlier">Earlier</option>');
+      expect([...app.$<HTMLSelectElement>(`#${list}`).options].map((o) => o.value)).toEqual([
+        'latest',
+      ]);
+    },
+  );
+
   it('follows the quantity on a key release only', async () => {
     const app = await openLaundry();
     await choose(app);
@@ -220,6 +289,20 @@ describe('Add to Bucket', () => {
     expect(app.$<HTMLSelectElement>('#type').options).toHaveLength(3);
     await app.http.next(BUCKET).reply(BUCKET_ROWS);
     expect(app.$('#bucket').querySelectorAll('tr')).toHaveLength(1);
+  });
+
+  it('drops a late price for the row that the add has cleared', async () => {
+    const app = await openLaundry();
+    pressTab(app, 'Wash & Iron');
+    await app.http.next(TYPES).reply(TYPE_ENTRIES);
+    pick(app.$('#type'), 'men');
+    await app.http.next(ITEMS).reply(ITEM_ENTRIES);
+    pick(app.$('#item'), 'shirt');
+    const price = app.http.next(PRICE);
+    app.$('#add').click();
+    await app.http.next(ADD).reply('');
+    await price.reply('5.50');
+    expect(shown(app)).toEqual({ type: '', item: '', price: '', unit: '', qty: '1' });
   });
 
   it('sends an empty price and total before the unit price has arrived', async () => {
@@ -271,17 +354,31 @@ describe('Add to Bucket', () => {
     expect(app.$('#add').hasAttribute('aria-busy')).toBe(false);
   });
 
-  it('keeps the choice and can be pressed again when the add fails', async () => {
-    const app = await openLaundry();
-    await choose(app);
-    const before = shown(app);
-    app.$('#add').click();
-    await app.http.next(ADD).reply('', 503);
-    expect(shown(app)).toEqual(before);
-    expect(app.http.sent(BUCKET)).toHaveLength(1);
-    app.$('#add').click();
-    expect(app.http.pending(ADD)).toHaveLength(1);
-  });
+  it.each<[string, (request: ScriptedRequest) => Promise<void>, string]>([
+    ['is refused', (request) => request.reply('', 503), NOT_ADDED],
+    [
+      'is refused with a sentence',
+      (request) => request.reply('We do not serve this area yet.', 409),
+      'The item was not added to the bucket. We do not serve this area yet.',
+    ],
+    ['loses its connection', (request) => request.fail(), NOT_ADDED],
+  ])(
+    'says the item was not added, keeps the choice and can be pressed again when the add %s',
+    async (_case, answer, told) => {
+      const app = await openLaundry();
+      await choose(app);
+      const before = shown(app);
+      app.$('#add').click();
+      await answer(app.http.next(ADD));
+      expect(app.dialogs.map((d) => d.message)).toEqual([told]);
+      await app.dialogs[0].answer();
+      expect(shown(app)).toEqual(before);
+      expect(app.$('#add').hasAttribute('aria-busy')).toBe(false);
+      expect(app.http.sent(BUCKET)).toHaveLength(1);
+      app.$('#add').click();
+      expect(app.http.pending(ADD)).toHaveLength(1);
+    },
+  );
 });
 
 describe('the bucket', () => {

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '../../test/app';
 import { flush } from '../../test/scripted-backoffice';
-import { NO_ITEMS, REMOVE_QUESTION } from './laundry-bucket';
+import { CALL_FORMS } from '../core/call-forms';
+import { ADD_WHILE_PLACING, NO_ITEMS, REMOVE_QUESTION } from './laundry-bucket';
+import { PLACEMENT_FAILURES } from './service-test-kit';
 
 const COUNTRIES = '<option value="">Select Country</option><option value="AE">UAE</option>';
 const CITIES = '<option value="">Select city</option><option value="dubai">Dubai</option>';
@@ -15,26 +17,13 @@ const ROW =
   `<td><button type="button" onclick="deletefn('b_1')">Remove</button></td></tr>`;
 const TOMORROW = '2025-03-03';
 
-const FIELD_ORDER = [
-  'user_id',
-  'country',
-  'city',
-  'area',
-  'tabs_seen',
-  'pickupdate',
-  'pickuptimefrom',
-  'deliverydate',
-  'deliverytimefrom',
-  'cname',
-  'cmobile',
-  'cemail',
-  'caddress',
-  'clandmark',
-  'ccleanerin',
-  'order_key',
-  'same',
-  'cradio',
-];
+/**
+ * The booking's multipart body as the one table of whole-form calls has it, with the field the
+ * category fragment places in the form sent in its place, after the area.
+ */
+const FIELD_ORDER = CALL_FORMS.laundryOrder.flatMap((name) =>
+  name === 'area' ? [name, 'tabs_seen'] : [name],
+);
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -183,4 +172,71 @@ describe('the laundry screen', () => {
     await app.http.next('/admin/updatestatusl.php').reply('ok');
     expect(app.screen).toBe('home');
   });
+});
+
+describe('"Add to Bucket" while the booking is being placed', () => {
+  /** A full choice of category, type and item, with its unit price shown. */
+  async function chooseItem(app: MountedApp): Promise<void> {
+    app.$<HTMLButtonElement>('#tabs button').click();
+    await app.http
+      .next('/admin/getsubcat.php')
+      .reply('<option value="">Select Type</option><option value="men">Men</option>');
+    const type = app.$<HTMLSelectElement>('#type');
+    type.value = 'men';
+    type.dispatchEvent(new Event('change', { bubbles: true }));
+    await app.http
+      .next('/admin/getitem.php')
+      .reply('<option value="">Select Item</option><option value="shirt">Shirt</option>');
+    const item = app.$<HTMLSelectElement>('#item');
+    item.value = 'shirt';
+    item.dispatchEvent(new Event('change', { bubbles: true }));
+    await app.http.next('/admin/getprice.php').reply('5');
+  }
+
+  it.each<[string, (app: MountedApp) => Promise<void>]>([
+    ['before the reply', async () => undefined],
+    [
+      'after the cash reply, while the vendor is told',
+      async (app) => app.http.next('/admin/laundryadd.php').reply('o_l1'),
+    ],
+  ])('sends nothing %s and tells why, keeping the choice', async (_case, upTo) => {
+    const app = await openLaundry();
+    await answerStart(app);
+    await fillBooking(app);
+    await chooseItem(app);
+    bookNow(app);
+    await upTo(app);
+    app.$<HTMLButtonElement>('#bucket-add').click();
+    expect(app.http.sent('/admin/bucketadd.php')).toEqual([]);
+    expect(app.dialogs.map((d) => d.message)).toEqual([ADD_WHILE_PLACING]);
+    await app.dialogs[0].answer();
+    expect(app.$<HTMLSelectElement>('#item').value).toBe('shirt');
+  });
+
+  it('adds again once a placement that failed has freed the booking', async () => {
+    const app = await openLaundry();
+    await answerStart(app);
+    await fillBooking(app);
+    await chooseItem(app);
+    bookNow(app);
+    await app.http.next('/admin/laundryadd.php').fail();
+    app.$<HTMLButtonElement>('#bucket-add').click();
+    expect(app.http.sent('/admin/bucketadd.php')).toHaveLength(1);
+  });
+});
+
+describe('a failed placement of laundry', () => {
+  it.each(PLACEMENT_FAILURES)(
+    'after %s tells %j and is free again',
+    async (_case, answer, told) => {
+      const app = await openLaundry();
+      await answerStart(app);
+      await fillBooking(app);
+      bookNow(app);
+      await answer(app.http.next('/admin/laundryadd.php'));
+      expect(app.$('#placement-status').textContent).toBe(told);
+      expect(app.$('#place-order').getAttribute('aria-busy')).toBe('false');
+      expect(app.dialogs).toEqual([]);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import type { Step } from '../core/screen';
 import type { Scope } from '../core/scope';
 import type { calls } from '../core/calls';
+import { latestOnly } from '../core/latest';
 import { named } from './form-fields';
 
 type CountryCall = typeof calls.getcountryp | typeof calls.getcountryl | typeof calls.getcountry;
@@ -33,20 +34,37 @@ function choice(screen: Scope, name: string): HTMLSelectElement {
 /**
  * The place cascade of one screen. Filling a choice with new entries is not a change by
  * the customer: it asks for nothing and leaves the next choice as it was.
+ *
+ * A choice is filled only by the reply to the latest choice above it, and only while that
+ * choice still stands: on a slow network the customer may pick Dubai and then Abu Dhabi
+ * before either answer comes, and Dubai's areas must never be listed under Abu Dhabi.
  */
 export function placeCascade(paths: PlacePaths, fields: PlaceFields = BOOKING_FIELDS) {
-  const loadCities: Step = (screen) => {
-    const country = choice(screen, fields.country).value;
-    screen.request(paths.cities, { country }, (reply) =>
-      screen.fillOptions(choice(screen, fields.city), reply),
-    );
+  const citiesAsked = latestOnly();
+  const areasAsked = latestOnly();
+  /** Asks for the entries of `next` by the value of `above`; only the latest reply fills it. */
+  const follow = (
+    screen: Scope,
+    asked: typeof citiesAsked,
+    above: string,
+    next: string,
+    send: (value: string, fill: (reply: string) => void) => void,
+  ) => {
+    const value = choice(screen, above).value;
+    const current = asked.ask(screen);
+    send(value, (reply) => {
+      if (!current() || choice(screen, above).value !== value) return;
+      screen.fillOptions(choice(screen, next), reply);
+    });
   };
-  const loadAreas: Step = (screen) => {
-    const city = choice(screen, fields.city).value;
-    screen.request(paths.areas, { city }, (reply) =>
-      screen.fillOptions(choice(screen, fields.area), reply),
+  const loadCities: Step = (screen) =>
+    follow(screen, citiesAsked, fields.country, fields.city, (country, fill) =>
+      screen.request(paths.cities, { country }, fill),
     );
-  };
+  const loadAreas: Step = (screen) =>
+    follow(screen, areasAsked, fields.city, fields.area, (city, fill) =>
+      screen.request(paths.areas, { city }, fill),
+    );
   const loadCountries: Step = (screen) => {
     screen.request(paths.countries, {}, (reply) => {
       screen.fillOptions(choice(screen, fields.country), reply);

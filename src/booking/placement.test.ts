@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MountedApp } from '../../test/app';
 import {
+  PLACEMENT_FAILURES,
   TOMORROW,
   choose,
   closeServices,
@@ -373,4 +374,19 @@ describe('a press before the price has come', () => {
       'Your order could not be placed. Please try again.',
     );
   });
+});
+
+describe('a failed placement of home cleaning', () => {
+  it.each(PLACEMENT_FAILURES)(
+    'after %s tells %j and is free again',
+    async (_case, answer, told) => {
+      const app = await atStepThree();
+      press(app, 'COMPLETE MY ORDER');
+      await answer(app.http.next(ORDER));
+      expect(app.$('#placement-status').textContent).toBe(told);
+      expect(app.$('#place-order').getAttribute('aria-busy')).toBe('false');
+      expect(app.dialogs).toEqual([]);
+      expect(app.screen).toBe('service');
+    },
+  );
 });

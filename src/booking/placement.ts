@@ -1,7 +1,9 @@
 import type { Action, Step } from '../core/screen';
 import { screenLocal, type Scope } from '../core/scope';
+import { failureText, type RequestFailure } from '../core/failure';
 import { settings } from '../core/settings';
-import type { BookingFamily, Gate } from './families';
+import type { BookingFamily } from './families';
+import { passesFormChecks } from './field-prompt';
 import { named } from './form-fields';
 import { openPaymentPage, storeOrderRecord } from './payment-page';
 import { pressToggle, pressedValue } from './toggle-group';
@@ -67,16 +69,6 @@ export const PLACEMENT_STATUS_MARKUP = `<p class="placement-status" id="${ids.st
 /** The terms note under the submit control (see `showTermsLink`). */
 export const TERMS_NOTE_MARKUP = `<p class="terms-note">By clicking "Complete My Order" you agree to our <a id="${ids.terms}" href="#">Terms &amp; Conditions</a></p>`;
 
-/**
- * The form's own constraint validation: required fields and earliest dates. Called through
- * the prototype, since a field named "checkValidity" would shadow the form's method.
- */
-export function passesGate(form: HTMLFormElement, gate: Gate): boolean {
-  return gate === 'silent'
-    ? HTMLFormElement.prototype.checkValidity.call(form)
-    : HTMLFormElement.prototype.reportValidity.call(form);
-}
-
 interface Placing {
   /** A placement is under way: further presses send nothing. */
   busy: boolean;
@@ -98,6 +90,14 @@ const placing = screenLocal<Placing>(() => ({
   cashPlaced: false,
   keyMode: null,
 }));
+
+/**
+ * Whether this screen's booking is being placed: from the press until its reply (and, for
+ * cash, its notification) has come or the wait was given up.
+ */
+export function isPlacing(screen: Scope): boolean {
+  return screen.local(placing).busy;
+}
 
 /** A fresh key of one intention to book: 128 random bits as hex. */
 export function newOrderKey(): string {
@@ -157,16 +157,18 @@ export function placement(
       return;
     }
     const { form, mode: modeButtons } = elementsOf(screen);
-    if (!passesGate(form, family.gate)) return;
+    if (!passesFormChecks(form)) return;
     const attempt = ++state.attempt;
     state.busy = true;
     showBusy(screen, true, PLACING_ORDER);
-    const giveUp = () => {
+    // A refusal tells the back office's own sentence (what to change); a lost connection, a
+    // refusal without one and the end of the wait tell the generic text.
+    const giveUp = (failure?: RequestFailure) => {
       if (state.attempt !== attempt || !state.busy) return;
       state.busy = false;
-      showBusy(screen, false, ORDER_NOT_PLACED);
+      showBusy(screen, false, failure ? failureText(failure, ORDER_NOT_PLACED) : ORDER_NOT_PLACED);
     };
-    screen.after(PLACEMENT_WAIT_MS, giveUp);
+    screen.after(PLACEMENT_WAIT_MS, () => giveUp());
 
     const send = () => {
       if (state.attempt !== attempt || !state.busy) return;
@@ -201,7 +203,7 @@ export function placement(
         giveUp,
       );
     };
-    if (family.before) family.before(screen, send, giveUp);
+    if (family.before) family.before(screen, send, () => giveUp());
     else send();
   };
 

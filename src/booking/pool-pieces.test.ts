@@ -155,11 +155,12 @@ describe('the pool start and end time', () => {
   });
 
   it.each([
-    ['in the order asked', [0, 1], '13:00'],
-    ['in the other order', [1, 0], '12:00'],
+    // What the end-time field holds after each reply: the earlier start's end never shows.
+    ['in the order asked', [0, 1], ['', '13:00']],
+    ['in the other order', [1, 0], ['13:00', '13:00']],
   ])(
-    'shows the reply that arrives last when two picks are answered %s',
-    async (_case, order, shown) => {
+    "shows only the latest start's end time when two picks are answered %s",
+    async (_case, order, expected) => {
       const app = await openPool();
       await app.http.next(HOURS).reply(START_TIMES);
       const start = app.$<HTMLSelectElement>('#pool-from');
@@ -167,19 +168,26 @@ describe('the pool start and end time', () => {
       pick(start, '09:00');
       const requests = app.http.pending(END);
       const texts = ['12:00', '13:00'];
-      for (const i of order) await requests[i].reply(texts[i]);
-      expect(app.$<HTMLInputElement>('#pool-to').value).toBe(shown);
+      const end = app.$<HTMLInputElement>('#pool-to');
+      const seen: string[] = [];
+      for (const i of order) {
+        await requests[i].reply(texts[i]);
+        seen.push(end.value);
+      }
+      expect(seen).toEqual(expected);
     },
   );
 
-  it('keeps the end time it holds when an end-time request fails', async () => {
+  it('clears the end time as soon as another start is picked, and a failed query leaves it empty', async () => {
     const app = await openPool();
     await app.http.next(HOURS).reply(START_TIMES);
     const start = app.$<HTMLSelectElement>('#pool-from');
+    const end = app.$<HTMLInputElement>('#pool-to');
     pick(start, '08:00');
     await app.http.next(END).reply('12:00');
     pick(start, '09:00');
+    expect(end.value).toBe('');
     await app.http.next(END).fail();
-    expect(app.$<HTMLInputElement>('#pool-to').value).toBe('12:00');
+    expect(end.value).toBe('');
   });
 });

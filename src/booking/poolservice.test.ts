@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '../../test/app';
 import { flush } from '../../test/scripted-backoffice';
-import { field, choose, press, shownStep } from './service-test-kit';
+import { CALL_FORMS } from '../core/call-forms';
+import { PLACEMENT_FAILURES, field, choose, press, shownStep } from './service-test-kit';
 
 const COUNTRIES = '<option value="">Select Country</option><option value="AE">UAE</option>';
 const CITIES = '<option value="">Select City</option><option value="dubai">Dubai</option>';
@@ -12,34 +13,8 @@ const STARTS = '<option value="">From</option><option value="09:00">09:00</optio
 /** The day after the device's date set by `openPool`. */
 const TOMORROW = '2025-03-03';
 
-const FIELD_ORDER = [
-  'often',
-  'user_id',
-  'no_flats',
-  'total',
-  'no_hours',
-  'no_cleaners',
-  'materials',
-  'specifications',
-  'service_date',
-  'from_time',
-  'to_time',
-  'name',
-  'mobile',
-  'email',
-  'country',
-  'city',
-  'area',
-  'exactlocation',
-  'lat',
-  'long',
-  'address',
-  'landmark',
-  'details',
-  'order_key',
-  'same',
-  'payment',
-];
+/** The booking's multipart body, field by field, as the one table of whole-form calls has it. */
+const FIELD_ORDER = CALL_FORMS.poolOrder;
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -234,4 +209,88 @@ describe("the pool booking's order key", () => {
     await flush();
     expect(key()).not.toBe(first);
   });
+});
+
+describe('a pool booking whose start changed while its end time is asked', () => {
+  /** At step 3 with 09:00 to 13:00, then the start changed to 10:00 (its end not come yet). */
+  async function startChangedAtStepThree(): Promise<MountedApp> {
+    const app = await openPool();
+    await answerStart(app);
+    field<HTMLSelectElement>(app, 'from_time').insertAdjacentHTML(
+      'beforeend',
+      '<option value="10:00">10:00</option>',
+    );
+    await fillPackage(app);
+    await next(app, 1);
+    await fillDetails(app);
+    await next(app, 2);
+    choose(app, 'from_time', '10:00');
+    return app;
+  }
+
+  it('is held on step 1 until the new end time has come', async () => {
+    const app = await openPool();
+    await answerStart(app);
+    await fillPackage(app);
+    field<HTMLSelectElement>(app, 'from_time').insertAdjacentHTML(
+      'beforeend',
+      '<option value="10:00">10:00</option>',
+    );
+    choose(app, 'from_time', '10:00');
+    expect(field(app, 'to_time').value).toBe('');
+    await next(app, 1);
+    expect(app.dialogs.map((d) => d.message)).toEqual([
+      'Please select what time would you like us to end?',
+    ]);
+  });
+
+  it('waits at placement for the end of the latest start, then places once with it', async () => {
+    const app = await startChangedAtStepThree();
+    press(app, 'COMPLETE MY ORDER');
+    press(app, 'COMPLETE MY ORDER');
+    expect(app.$('#place-order').getAttribute('aria-busy')).toBe('true');
+    expect(app.http.sent('/admin/pool.php')).toEqual([]);
+    // The query of the change is the one waited for: no second one goes out.
+    expect(app.http.sent('/admin/end_time.php')).toHaveLength(2);
+    await app.http.next('/admin/end_time.php').reply('14:00');
+    const [order, ...more] = app.http.sent('/admin/pool.php');
+    expect(more).toEqual([]);
+    expect(Object.fromEntries(order.fields)).toMatchObject({
+      from_time: '10:00',
+      to_time: '14:00',
+    });
+  });
+
+  it('asks again at placement after the end-time query failed, and is free again when that fails too', async () => {
+    const app = await startChangedAtStepThree();
+    await app.http.next('/admin/end_time.php').fail();
+    press(app, 'COMPLETE MY ORDER');
+    const asked = app.http.next('/admin/end_time.php');
+    expect(asked.rawParams).toBe('cid=10%3A00');
+    await asked.fail();
+    expect(app.http.sent('/admin/pool.php')).toEqual([]);
+    expect(app.$('#place-order').getAttribute('aria-busy')).toBe('false');
+    expect(app.$('#placement-status').textContent).toBe(
+      'Your order could not be placed. Please try again.',
+    );
+  });
+});
+
+describe('a failed placement of pool cleaning', () => {
+  it.each(PLACEMENT_FAILURES)(
+    'after %s tells %j and is free again',
+    async (_case, answer, told) => {
+      const app = await openPool();
+      await answerStart(app);
+      await fillPackage(app);
+      await next(app, 1);
+      await fillDetails(app);
+      await next(app, 2);
+      press(app, 'COMPLETE MY ORDER');
+      await answer(app.http.next('/admin/pool.php'));
+      expect(app.$('#placement-status').textContent).toBe(told);
+      expect(app.$('#place-order').getAttribute('aria-busy')).toBe('false');
+      expect(app.dialogs).toEqual([]);
+    },
+  );
 });

@@ -1,7 +1,8 @@
 // Test support for the home cleaning screen: the scripted start replies and the customer's moves.
 import { vi } from 'vitest';
 import { mountApp, type MountedApp } from '../../test/app';
-import { flush } from '../../test/scripted-backoffice';
+import { flush, type ScriptedRequest } from '../../test/scripted-backoffice';
+import { ORDER_NOT_PLACED } from './placement';
 
 export const HOURS =
   '<option value="">Select hours</option><option value="2|50">2 hours</option><option value="3|45">3 hours</option><option value="4">4 hours</option>';
@@ -134,3 +135,26 @@ export async function readyToOrder(app: MountedApp): Promise<void> {
   fillStepTwo(app);
   await goToStep(app, 3);
 }
+
+/**
+ * How a placement can fail, and what the status line under the submit control then says: the
+ * back office's own sentence when its refusal has one, else the generic text. The same for
+ * every booking family.
+ */
+export const PLACEMENT_FAILURES: Array<
+  [string, (order: ScriptedRequest) => Promise<void>, string]
+> = [
+  [
+    'a refusal with a sentence',
+    (order) => order.reply('The earliest date we can book is 04/03/2025.', 409),
+    'The earliest date we can book is 04/03/2025.',
+  ],
+  ['a refusal without one', (order) => order.reply('', 400), ORDER_NOT_PLACED],
+  [
+    'a refusal with an error page',
+    (order) => order.reply('<h1>Bad Request</h1>', 400, 'text/html'),
+    ORDER_NOT_PLACED,
+  ],
+  ['a server error', (order) => order.reply('Internal Server Error', 500), ORDER_NOT_PLACED],
+  ['a lost connection', (order) => order.fail(), ORDER_NOT_PLACED],
+];

@@ -297,24 +297,52 @@ describe('moving between the steps', () => {
 });
 
 describe('the submission gate', () => {
-  it.each<[string, (app: MountedApp) => void]>([
-    ['the area left at its empty first entry', (app) => (field(app, 'area').value = '')],
-    ['an area list that never arrived', (app) => (field(app, 'area').innerHTML = '')],
-    ['a date before the earliest date', (app) => (field(app, 'service_date').value = '2025-03-02')],
-  ])('with %s passes the steps, then sends nothing and shows nothing', async (_, spoil) => {
-    const app = await openService();
-    await answerStart(app);
-    fillStepOne(app);
-    fillStepTwo(app);
-    spoil(app);
-    await goToStep(app, 3);
-    expect(shownStep(app)).toEqual(['step-3']);
-    press(app, 'COMPLETE MY ORDER');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(app.http.sent('/admin/service.php')).toEqual([]);
-    expect(app.dialogs).toEqual([]);
-    expect(shownStep(app)).toEqual(['step-3']);
-  });
+  it.each<[string, (app: MountedApp) => void, string, string]>([
+    [
+      'the area left at its empty first entry',
+      (app) => (field(app, 'area').value = ''),
+      'area',
+      'step-2',
+    ],
+    [
+      'an area list that never arrived',
+      (app) => (field(app, 'area').innerHTML = ''),
+      'area',
+      'step-2',
+    ],
+    [
+      'a date before the earliest date',
+      (app) => (field(app, 'service_date').value = '2025-03-02'),
+      'service_date',
+      'step-1',
+    ],
+  ])(
+    'with %s passes the steps, then sends nothing and points to the field in its step',
+    async (_, spoil, failing, step) => {
+      const app = await openService();
+      await answerStart(app);
+      fillStepOne(app);
+      fillStepTwo(app);
+      spoil(app);
+      await goToStep(app, 3);
+      expect(shownStep(app)).toEqual(['step-3']);
+      const prompted: string[] = [];
+      app
+        .$('#booking-form')
+        .addEventListener(
+          'invalid',
+          (event) => prompted.push((event.target as HTMLInputElement).name),
+          true,
+        );
+      press(app, 'COMPLETE MY ORDER');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(app.http.sent('/admin/service.php')).toEqual([]);
+      expect(app.dialogs).toEqual([]);
+      expect(shownStep(app)).toEqual([step]);
+      expect(prompted[0]).toBe(failing);
+      expect(document.activeElement).toBe(field(app, failing));
+    },
+  );
 
   it('lets a booking on the earliest date with an area chosen go out', async () => {
     const app = await openService();

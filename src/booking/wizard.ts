@@ -105,7 +105,10 @@ export function wizard(
   };
 }
 
-/** Step 2 is the same on both cleaning screens; the area is caught by the submission gate. */
+/**
+ * Step 2 is the same on both cleaning screens. The area is left to the form's own checks at
+ * placement, which bring step 2 back and point to the area list.
+ */
 export const DETAILS_CHECKS: readonly StepCheck[] = [
   { field: '[name="name"]', message: 'Please enter your Fullname' },
   { field: '[name="mobile"]', message: 'Please enter your Mobile number' },

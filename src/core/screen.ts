@@ -1,25 +1,32 @@
 import type { Scope } from './scope';
 
-export type ScreenName =
-  | 'index'
-  | 'login'
-  | 'fblogin'
-  | 'register'
-  | 'forgot'
-  | 'profile'
-  | 'service'
-  | 'poolservice'
-  | 'laundry'
-  | 'home'
-  | 'history'
-  | 'vendor_login'
-  | 'vhome'
-  | 'vmyorders'
-  | 'vbookings'
-  | 'vreports'
-  | 'order-view'
-  | 'order-view1'
-  | 'laundry-view';
+/**
+ * Every screen of the app by its name, the one list: the registry (`src/screens.ts`) holds a
+ * module or loader for each, and the benchmark opens each in turn.
+ */
+export const SCREEN_NAMES = [
+  'index',
+  'login',
+  'fblogin',
+  'register',
+  'forgot',
+  'profile',
+  'service',
+  'poolservice',
+  'laundry',
+  'home',
+  'history',
+  'vendor_login',
+  'vhome',
+  'vmyorders',
+  'vbookings',
+  'vreports',
+  'order-view',
+  'order-view1',
+  'laundry-view',
+] as const;
+
+export type ScreenName = (typeof SCREEN_NAMES)[number];
 
 /** none, the customer frame, or the vendor frame with drawer form A or B. */
 export type Frame = 'none' | 'customer' | 'vendorA' | 'vendorB';

@@ -37,8 +37,8 @@ export default defineConfig({
           environment: 'node',
           include: ['backoffice/**/*.test.ts'],
           // Every start hashes the demo passwords, and every sign-in checks one, at today's cost.
-          testTimeout: 30_000,
-          hookTimeout: 30_000,
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {

@@ -59,6 +59,12 @@ export interface BuildOptions {
   /** The database file; created and migrated when missing. */
   readonly dbFile: string;
   readonly demo: DemoCredentials;
+  /**
+   * Demo mode: the stand-ins answer (the Facebook issuer and the bridge page's stand-in users
+   * while no Facebook app is set, the payment page's buttons, the outbox). Default: off, where
+   * each of them answers 404.
+   */
+  readonly demoMode?: boolean;
   /** The built app, served at "/". Default: dist/ of the project. */
   readonly distDir?: string;
   /** Off, on (to standard output), or on to a stream of one's own. Default: off. */
@@ -140,6 +146,9 @@ function loggerOptions(logger: BuildOptions['logger']) {
   return { level: logger.level ?? 'info', stream: logger.stream, serializers };
 }
 
+/** Outside demo mode and without a Facebook app, no Facebook token is good. */
+const NO_FACEBOOK: FacebookTokenChecker = { check: async () => undefined };
+
 /** Facebook itself once its app id and secret are set; until then the local stand-in. */
 function facebookServices(options: BuildOptions, now: () => Date): FacebookServices {
   const { appId = '', appSecret = '', jwksUrl } = options.facebook ?? {};
@@ -150,6 +159,7 @@ function facebookServices(options: BuildOptions, now: () => Date): FacebookServi
   if (appId !== '' && appSecret !== '') {
     return { checker: new GraphTokenChecker(appId, appSecret), ...withIdTokens };
   }
+  if (options.demoMode !== true) return { checker: NO_FACEBOOK, ...withIdTokens };
   const standIn = new StandInIssuer(now);
   return { checker: standIn, standIn };
 }
@@ -269,12 +279,12 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
     ...poolHandlers(app.db, rules),
     ...laundryHandlers(app.db, rules),
   });
-  registerPaymentForms(app, app.db, rules);
+  if (options.demoMode === true) registerPaymentForms(app, app.db, rules);
   registerTermsPage(app);
   registerResetPage(app, app.db, now);
   registerBridgeForm(app, app.db, facebook);
   if (facebook.standIn) registerStandInFacebook(app, facebook.standIn);
-  registerOutboxPage(app, () => outbox.list());
+  if (options.demoMode === true) registerOutboxPage(app, () => outbox.list());
 
   await app.register(fastifyStatic, {
     root: path.resolve(options.distDir ?? path.join(projectRoot, 'dist')),

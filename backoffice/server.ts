@@ -4,8 +4,6 @@ import { buildApp } from './app';
 import { readableLog } from './log-lines';
 import { BackofficeSettingsError, projectRoot, readBackofficeSettings } from './settings';
 
-const HOST = '127.0.0.1';
-
 /** Ends the start with one line that says what to do, instead of a stack trace. */
 function giveUp(line: string): never {
   process.stderr.write(`${line}\n`);
@@ -21,6 +19,7 @@ try {
 }
 const app = await buildApp({
   dbFile: settings.dbFile,
+  demoMode: settings.demoMode,
   demo: {
     customer: settings.demoCustomer,
     vendor: settings.demoVendor,
@@ -50,12 +49,12 @@ process.on('SIGINT', (signal) => void shutDown(signal));
 process.on('SIGTERM', (signal) => void shutDown(signal));
 
 try {
-  await app.listen({ host: HOST, port: settings.port });
+  await app.listen({ host: settings.host, port: settings.port });
 } catch (error) {
   await app.close();
   if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
     giveUp(
-      `Port ${settings.port} on ${HOST} is already in use: choose another, e.g. PORT=8081 npm start`,
+      `Port ${settings.port} on ${settings.host} is already in use: choose another, e.g. PORT=8081 npm start`,
     );
   }
   throw error;
@@ -63,14 +62,19 @@ try {
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : settings.port;
 
-const { demoCustomer, demoVendor, secondVendor } = settings;
+const { demoCustomer, demoVendor, secondVendor, host } = settings;
+const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 process.stdout.write(
   [
-    `Vantory is running at http://${HOST}:${port}/`,
+    `Vantory is running at ${origin}/`,
+    settings.demoMode
+      ? 'Demo mode (BACKOFFICE_DEMO=on): the Facebook stand-in, the stand-in users of the ' +
+        "sign-in bridge, the payment page's buttons and the outbox answer, on this machine only."
+      : 'Demo mode is off (BACKOFFICE_DEMO=off): no stand-in answers.',
     `Demo customer: ${demoCustomer.email} / ${demoCustomer.password}`,
     `Demo vendor:   ${demoVendor.email} / ${demoVendor.password}`,
     `Second vendor: ${secondVendor.email} / ${secondVendor.password}`,
-    `Outbox (mails, this machine only): http://${HOST}:${port}/dev/outbox`,
+    ...(settings.demoMode ? [`Outbox (mails, this machine only): ${origin}/dev/outbox`] : []),
     ...(existsSync(path.join(projectRoot, 'dist', 'index.html'))
       ? []
       : ['The app is not built yet: run "npm run build" (or "npm start") to serve it here.']),

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 /** The project folder: the one above backoffice/. */
@@ -19,7 +20,14 @@ export interface FacebookSettings {
 
 /** Settings of the local back office, read from the environment when it starts. */
 export interface BackofficeSettings {
+  /** The address it listens on. */
+  readonly host: string;
   readonly port: number;
+  /**
+   * Demo mode: the stand-ins answer (the Facebook issuer, the bridge page's stand-in users, the
+   * payment page's buttons, the outbox). They sign in and pay for anyone who reaches them.
+   */
+  readonly demoMode: boolean;
   /** Absolute path of the database file. */
   readonly dbFile: string;
   readonly demoCustomer: Credentials;
@@ -65,6 +73,33 @@ function readOrigins(raw: string | undefined): string[] {
     }
     return value;
   });
+}
+
+export const DEFAULT_HOST = '127.0.0.1';
+
+/** 127.0.0.0/8, ::1 and "localhost": an address that no other machine reaches. */
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1');
+  if (bare === 'localhost' || bare === '::1') return true;
+  return isIP(bare) === 4 && bare.startsWith('127.');
+}
+
+function readHost(raw: string | undefined): string {
+  const value = (raw ?? '').trim();
+  if (value === '') return DEFAULT_HOST;
+  if (value !== 'localhost' && isIP(value) === 0) {
+    throw new BackofficeSettingsError(
+      `BACKOFFICE_HOST must be an IP address or "localhost": "${value}"`,
+    );
+  }
+  return value;
+}
+
+function readDemoMode(raw: string | undefined): boolean {
+  const value = (raw ?? '').trim();
+  if (value === '' || value === 'on') return true;
+  if (value === 'off') return false;
+  throw new BackofficeSettingsError(`BACKOFFICE_DEMO must be "on" or "off": "${value}"`);
 }
 
 function readPort(raw: string | undefined): number {
@@ -149,7 +184,18 @@ export function readBackofficeSettings(
   env: Record<string, string | undefined>,
 ): BackofficeSettings {
   const db = env.BACKOFFICE_DB;
+  const host = readHost(env.BACKOFFICE_HOST);
+  const demoMode = readDemoMode(env.BACKOFFICE_DEMO);
+  if (demoMode && !isLoopback(host)) {
+    throw new BackofficeSettingsError(
+      `Demo mode listens on the loopback only (127.0.0.1, ::1, localhost), not on ${host}: ` +
+        'its stand-ins sign in and pay for anyone who reaches them. ' +
+        'Set BACKOFFICE_DEMO=off to listen there.',
+    );
+  }
   return {
+    host,
+    demoMode,
     port: readPort(env.PORT),
     // A path given by hand is taken from where the command runs; the default lives in the project.
     dbFile: db ? path.resolve(db) : path.join(projectRoot, 'data', 'backoffice.sqlite'),

@@ -199,7 +199,14 @@ async function startBackOffice(
   allowedOrigins: readonly string[] = [],
   appDir: string = distDir,
 ): Promise<BackOffice> {
-  const server = await buildApp({ dbFile, distDir: appDir, demo, logger: false, allowedOrigins });
+  const server = await buildApp({
+    dbFile,
+    distDir: appDir,
+    demo,
+    demoMode: true,
+    logger: false,
+    allowedOrigins,
+  });
   try {
     await server.listen({ host: '127.0.0.1', port });
   } catch (error) {

@@ -104,6 +104,12 @@ async function holdClock(page: Page): Promise<void> {
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
 }
 
+/** Home's carousel is set going once its catalogue is shown: wait for it, then hold the clock. */
+async function holdClockOnceCarouselRuns(app: App): Promise<void> {
+  await app.nextEvent('vantory:carousel');
+  await holdClock(app.page);
+}
+
 const bannerSteps = async (app: App) => (await app.events('vantory:banner')).length;
 
 describe('the banner carousel in Chromium', () => {
@@ -115,7 +121,7 @@ describe('the banner carousel in Chromium', () => {
     try {
       await signIn(app);
       const { page } = app;
-      await holdClock(page);
+      await holdClockOnceCarouselRuns(app);
       const before = await trackPosition(page);
       const steps = await bannerSteps(app);
       await page.clock.runFor(BANNER_STEP_MS);
@@ -153,7 +159,7 @@ describe('the banner carousel in Chromium', () => {
       await page.getByRole('heading', { name: 'LOGIN' }).waitFor();
       expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
       await signIn(app);
-      await holdClock(page);
+      await holdClockOnceCarouselRuns(app);
       const toggle = page.getByRole('button', { name: 'Play banners' });
       await toggle.waitFor();
       await page.clock.runFor(BANNER_STEP_MS * 3);
@@ -175,7 +181,7 @@ describe('a modal message box in Chromium', () => {
     try {
       await signIn(app);
       const { page } = app;
-      await holdClock(page);
+      await holdClockOnceCarouselRuns(app);
       await page.keyboard.press('Escape');
       await app.nextEvent('vantory:dialog', (d) => d.state === 'open');
       const steps = await bannerSteps(app);

@@ -1,6 +1,7 @@
 import './styles.css';
 import type { Platform } from './platform';
 import { startApp } from './core/app';
+import { loadSanitiser } from './core/sanitiser';
 import { backofficeBase, settings } from './core/settings';
 import { createWebPlatform } from './platform/web';
 import { FacebookWeb } from './platform/facebook/web';
@@ -58,7 +59,7 @@ const started = startApp({
 
 // The browser tests drive the sanitiser and the screen shown in the page as the app uses them.
 if (__VANTORY_TEST_HOOKS__ && query.has('test-hooks')) {
-  void Promise.all([started, import('./test-hooks')]).then(([shell, { exposeTestHooks }]) =>
-    exposeTestHooks(shell),
+  void Promise.all([started, import('./test-hooks'), loadSanitiser()]).then(
+    ([shell, { exposeTestHooks }]) => exposeTestHooks(shell),
   );
 }

@@ -1,4 +1,5 @@
 import { setMaxListeners } from 'node:events';
+import { loadSanitiser } from '../src/core/sanitiser';
 
 // A screen's scope puts every request and listener on one abort signal, many more than Node's
 // leak warning expects of a signal; in the browser there is no such warning.
@@ -29,3 +30,6 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as unknown as MediaQueryList;
 }
+
+// The app loads its markup sanitiser beside its first requests; a DOM test has it from the start.
+await loadSanitiser();

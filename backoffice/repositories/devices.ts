@@ -12,6 +12,9 @@ export function createDeviceBindingsRepository(db: Database) {
        bound_at = strftime('%Y-%m-%dT%H:%M:%SZ', 'now')`,
   );
   const unbindCustomer = db.prepare<[string]>('DELETE FROM device_bindings WHERE customer_id = ?');
+  const unbindOthers = db.prepare<[string, string]>(
+    'DELETE FROM device_bindings WHERE customer_id = ? AND device_id <> ?',
+  );
   const registrationsOf = db.prepare<[string], { registration_id: string }>(
     `SELECT registration_id FROM device_bindings
      WHERE customer_id = ? AND registration_id IS NOT NULL ORDER BY bound_at`,
@@ -29,6 +32,11 @@ export function createDeviceBindingsRepository(db: Database) {
     /** Signs the customer out of every device. */
     unbindCustomer(customerId: string): number {
       return unbindCustomer.run(customerId).changes;
+    },
+    /** Signs the customer out of every device but the one named (none named: every device). */
+    unbindOthers(customerId: string, keptDeviceId: string | undefined): number {
+      if (keptDeviceId === undefined) return unbindCustomer.run(customerId).changes;
+      return unbindOthers.run(customerId, keptDeviceId).changes;
     },
     /** Push registration ids of the devices the customer is signed in on. */
     registrationsOf(customerId: string): string[] {

@@ -150,6 +150,10 @@ export function registerBridgeForm(
     const standIn = services.standIn !== undefined;
 
     const facebookUser = field(body, 'facebook');
+    // The stand-in users are there in demo mode only; anywhere else they are not known at all.
+    if (facebookUser !== '' && services.standIn === undefined) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    }
     if (facebookUser !== '' && services.standIn !== undefined) {
       const token = services.standIn.issue(facebookUser);
       const identity = token === undefined ? undefined : await services.checker.check(token);

@@ -3,6 +3,8 @@ import type { CallName } from '../../src/core/calls';
 import { checkMobile, checkName, checkPassword } from '../account-rules';
 import { hashPassword } from '../passwords';
 import { createCustomersRepository } from '../repositories/customers';
+import { createDeviceBindingsRepository } from '../repositories/devices';
+import { deviceKey } from './account';
 import { DELI } from './address';
 import type { CallHandlers } from './calls';
 
@@ -18,6 +20,7 @@ export const NOT_SIGNED_IN = 'Please sign in again: this account is not known.';
 
 export function profileHandlers(db: Database): CallHandlers<(typeof profileCalls)[number]> {
   const customers = createCustomersRepository(db);
+  const devices = createDeviceBindingsRepository(db);
 
   return {
     /** Name, e-mail and mobile number; nothing for an id that names no customer. */
@@ -45,6 +48,8 @@ export function profileHandlers(db: Database): CallHandlers<(typeof profileCalls
       const problem = checkPassword(password);
       if (problem !== undefined) return `${problem}.`;
       customers.updatePassword(id, await hashPassword(password));
+      // Whoever knew the old password is signed out everywhere but on the device that changed it.
+      devices.unbindOthers(id, deviceKey(request.param('deviceid')));
       return PASSWORD_CHANGED;
     },
   };

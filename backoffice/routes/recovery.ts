@@ -8,6 +8,7 @@ import { html } from '../markup';
 import { sendPage, type Page } from '../pages';
 import { hashPassword } from '../passwords';
 import { createCustomersRepository } from '../repositories/customers';
+import { createDeviceBindingsRepository } from '../repositories/devices';
 import { createPasswordResetsRepository } from '../repositories/password-resets';
 import type { CallHandlers } from './calls';
 
@@ -113,10 +114,13 @@ const DONE: Page = {
 export function registerResetPage(app: FastifyInstance, db: Database, now: () => Date): void {
   const customers = createCustomersRepository(db);
   const resets = createPasswordResetsRepository(db);
+  const devices = createDeviceBindingsRepository(db);
   const setPassword = db.transaction((hash: string, passwordHash: string): boolean => {
     const customerId = resets.spend(hash, now().toISOString());
     if (customerId === undefined) return false;
     customers.updatePassword(customerId, passwordHash);
+    // The reset is for a password someone else may know: every device signs in again.
+    devices.unbindCustomer(customerId);
     return true;
   });
 

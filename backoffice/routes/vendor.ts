@@ -4,9 +4,11 @@ import { decoyHash, upgradeHash, verifyPassword } from '../passwords';
 import { createPlacesRepository } from '../repositories/places';
 import {
   createVendorOrdersRepository,
-  isOrderStatus,
+  type OrderStatus,
   type VendorList,
 } from '../repositories/vendor-orders';
+import type { Service } from '../repositories/orders';
+import { OTHER_KIND, STATUS_CALL_SERVICES, StatusRefused, statusChange } from '../order-life';
 import { createVendorsRepository } from '../repositories/vendors';
 import { NO_SUCH_ORDER, orderDetails, orderList } from '../vendor-markup';
 import { DELI } from './address';
@@ -61,21 +63,28 @@ export function vendorHandlers(db: Database): CallHandlers<(typeof vendorCalls)[
 
   /**
    * Records the status the vendor chose. Refused with 403 for an order that is not this
-   * vendor's and with 409 for a status that is not one of the five, so that the app does not
-   * report a refusal as an update.
+   * vendor's, and with 409 for an order of another kind than the call's or a change the
+   * order's life does not allow, so that the app does not report a refusal as an
+   * update. The check and the record are one step: two presses at once cannot both pass.
    */
-  const update = (request: CallRequest<'guid' | 'status' | 'vid' | 'void'>): string => {
-    const id = request.param('guid');
-    const existing = orders.findById(id);
-    if (existing === undefined) throw new CallRefused(404, 'no such order');
-    if (existing.vendorId === null || existing.vendorId !== request.param('vid')) {
-      throw new CallRefused(403, 'not this vendor');
-    }
-    const status = request.param('status');
-    if (!isOrderStatus(status)) throw new CallRefused(409, 'unknown status');
-    orders.recordStatus(id, status);
-    return 'ok';
-  };
+  const setStatus = db.transaction((id: string, status: string): void => {
+    const change = statusChange(orders.currentStatusOf(id), status);
+    if (change instanceof StatusRefused) throw change;
+    if (change === 'record') orders.recordStatus(id, status as OrderStatus);
+  });
+  const update =
+    (services: readonly Service[]) =>
+    (request: CallRequest<'guid' | 'status' | 'vid' | 'void'>): string => {
+      const id = request.param('guid');
+      const existing = orders.findById(id);
+      if (existing === undefined) throw new CallRefused(404, 'no such order');
+      if (existing.vendorId === null || existing.vendorId !== request.param('vid')) {
+        throw new CallRefused(403, 'not this vendor');
+      }
+      if (!services.includes(existing.service)) throw new StatusRefused(OTHER_KIND);
+      setStatus.immediate(id, request.param('status'));
+      return 'ok';
+    };
 
   return {
     async vlogin(request) {
@@ -107,7 +116,7 @@ export function vendorHandlers(db: Database): CallHandlers<(typeof vendorCalls)[
       return [String(position.latitude), String(position.longitude)].join(DELI);
     },
 
-    vorderupdate: update,
-    lorderupdate: update,
+    vorderupdate: update(STATUS_CALL_SERVICES.vorderupdate),
+    lorderupdate: update(STATUS_CALL_SERVICES.lorderupdate),
   };
 }

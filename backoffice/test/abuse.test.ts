@@ -135,7 +135,8 @@ describe('the back office under abuse', () => {
     // The injections into the booking form are texts of bookings: only ever more orders.
     expect(orderCount()).toBeGreaterThanOrEqual(before.orders);
     for (const injection of INJECTIONS) secrets.add(injection);
-  }, 120_000);
+    // Every password change and sign-in among them hashes at today's cost.
+  }, 300_000);
 
   it.each(
     callRoutes()

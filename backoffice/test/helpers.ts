@@ -31,7 +31,7 @@ export interface Running {
 export async function start(
   options: Partial<BuildOptions> & Pick<BuildOptions, 'dbFile'>,
 ): Promise<Running> {
-  const app = await buildApp({ demo, logger: false, ...options });
+  const app = await buildApp({ demo, demoMode: true, logger: false, ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   return { app, base: `http://127.0.0.1:${port}`, close: () => app.close() };

@@ -31,10 +31,14 @@ describe('the server command', () => {
       server.stdout.setEncoding('utf8').on('data', (chunk: string) => {
         output += chunk;
         const match = /Vantory is running at (http:\/\/127\.0\.0\.1:\d+\/)\n/.exec(output);
-        if (match) resolve(match[1]);
+        if (match && output.includes('\nSecond vendor: ')) resolve(match[1]);
       });
       server.on('exit', () => reject(new Error(`the server ended early:\n${output}`)));
     });
+    // Demo mode, the default, is named right below the address.
+    const lines = output.split('\n');
+    const running = lines.findIndex((line) => line.startsWith('Vantory is running at '));
+    expect(lines[running + 1]).toMatch(/^Demo mode \(BACKOFFICE_DEMO=on\): /);
     expect(output).toContain('Demo customer: customer@vantory.test / customer-demo');
     expect(output).toMatch(/Demo vendor: +vendor@vantory\.test \/ vendor-demo/);
 

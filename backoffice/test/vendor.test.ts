@@ -121,14 +121,18 @@ describe('the vendor lists and details', () => {
     ]);
   });
 
-  it('lays out one escaped row per order with kind, date, area, customer, total and status', async () => {
+  it('lays out one escaped block per order with kind, date, area, customer, total and status', async () => {
     const text = await replyOf(backoffice.base, 'vorderhistory', { q: vendor });
-    expect(text).toContain('<td>Home cleaning</td>');
-    expect(text).toContain('<td>Laundry</td>');
-    expect(text).toContain('<td>Dubai Marina</td>');
-    expect(text).toContain('<td>AED 225.00</td>');
-    expect(text).toContain('<td>AED 49.00</td>');
-    expect(text).toContain('<td>New</td>');
+    for (const [term, value] of [
+      ['Service', 'Home cleaning'],
+      ['Service', 'Laundry'],
+      ['Area', 'Dubai Marina'],
+      ['Total', 'AED 225.00'],
+      ['Total', 'AED 49.00'],
+      ['Status', 'New'],
+    ]) {
+      expect(text).toContain(`<dt>${term}</dt><dd>${value}</dd>`);
+    }
     expect(text).toContain('Sam &lt;b&gt;&quot;Q&quot;&lt;/b&gt;');
     expect(text).not.toContain('<b>');
     // The way to the two lists that no screen of the app leads to.
@@ -171,11 +175,11 @@ describe('the vendor lists and details', () => {
     const text = await replyOf(backoffice.base, 'lorderView', { od: laundry, uid: vendor });
     for (const part of [
       'Laundry: 2 items',
-      '<td>Shirt</td>',
-      '<td>3</td>',
-      '<td>AED 8.00</td>',
-      '<td>AED 24.00</td>',
-      '<td>Dress</td>',
+      '<dt>Item</dt><dd>Shirt</dd>',
+      '<dt>Qty</dt><dd>3</dd>',
+      '<dt>Price</dt><dd>AED 8.00</dd>',
+      '<dt>Total</dt><dd>AED 24.00</dd>',
+      '<dt>Item</dt><dd>Dress</dd>',
       '2030-01-08 8:00 AM to 12:00 PM',
       '2030-01-10 4:00 PM to 8:00 PM',
       'value="laundry"',
@@ -259,7 +263,7 @@ describe('the status calls', () => {
     expect(await listed(base, 'mine', vendor)).toEqual([]);
     expect(await listed(base, 'finished', vendor)).toEqual([[id, 'reply_click']]);
     const report = await replyOf(base, 'vorderreports', { q: vendor });
-    expect(report).toContain('<td>Completed</td>');
+    expect(report).toContain('<dt>Status</dt><dd>Completed</dd>');
     expect(report).toMatch(/Completed: 1 \(AED 225\.00\)\. Cancelled: 0\./);
 
     const recorded = statuses(id);

@@ -3,6 +3,7 @@ import type { Action, ScreenModule } from '../core/screen';
 import { calls } from '../core/calls';
 import { storeDeviceId } from '../core/startup';
 import { isBusy, markBusy } from '../core/busy';
+import { showRefusal } from '../core/refusal';
 import { rememberBridgeWindow, startSignInPoll } from './sign-in-poll';
 
 export const UNKNOWN_ADDRESS = 'Please Enter a valid Registered Email ID';
@@ -26,12 +27,9 @@ const showHint: Action = (screen) => {
       if (reply === UNKNOWN_ADDRESS) screen.alert(UNKNOWN_ADDRESS, () => screen.open('forgot'));
       else screen.alert(LINK_SENT, () => screen.open('login'));
     },
-    (failure) => {
-      done();
-      // A network that is down is the connection line's to tell; a refusal that says why is
-      // told in a box.
-      if (failure.kind === 'refused' && failure.sentence !== null) screen.alert(failure.sentence);
-    },
+    // A network that is down is the connection line's to tell; a refusal that says why is
+    // told in a box.
+    showRefusal(screen, done),
   );
 };
 

@@ -2,6 +2,7 @@ import type { ScreenModule } from '../core/screen';
 import { calls } from '../core/calls';
 import { isBusy, markBusy } from '../core/busy';
 import { registerForPush, storeDeviceId } from '../core/startup';
+import { showRefusal } from '../core/refusal';
 
 export const LOGIN_REFUSED = 'Email/Password Incorrect!';
 
@@ -55,7 +56,7 @@ export const loginScreen: ScreenModule = {
           screen.store.write('user_id', reply);
           screen.open('home');
         },
-        done,
+        showRefusal(screen, done),
       );
     },
   },

@@ -1,6 +1,7 @@
 import type { Action } from '../core/screen';
 import { calls } from '../core/calls';
 import { isBusy, markBusy } from '../core/busy';
+import { showRefusal } from '../core/refusal';
 
 /**
  * Sign-out from the customer drawer: the back office's answer replaces `user_id`, and going
@@ -20,9 +21,6 @@ export const logoutfn: Action = (screen) => {
       screen.store.write('user_id', reply);
       screen.openSignedOut('login');
     },
-    (failure) => {
-      done();
-      if (failure.kind === 'refused' && failure.sentence !== null) screen.alert(failure.sentence);
-    },
+    showRefusal(screen, done),
   );
 };

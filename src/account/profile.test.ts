@@ -86,7 +86,7 @@ describe('My Account', () => {
     type(app, 'profile-confirm', 'new pass#1');
     app.$('#update-password').click();
     const sent = app.http.next('/admin/updatepassword.php');
-    expect(sent.rawParams).toBe('user_id=c_1&npass=new%20pass%231&mnumber=0559');
+    expect(sent.rawParams).toBe('user_id=c_1&npass=new%20pass%231&mnumber=0559&deviceid=null');
     expect(value(app, 'profile-password')).toBe('new pass#1');
     await sent.reply('Your password has been changed.');
     expect(app.dialogs.map((d) => d.message)).toEqual(['Your password has been changed.']);
@@ -101,7 +101,7 @@ describe('My Account', () => {
     expect(app.http.next('/admin/profile.php').rawParams).toBe('user_id=null');
     app.$('#update-password').click();
     expect(app.http.next('/admin/updatepassword.php').rawParams).toBe(
-      'user_id=null&npass=&mnumber=',
+      'user_id=null&npass=&mnumber=&deviceid=null',
     );
   });
 });

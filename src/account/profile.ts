@@ -5,7 +5,7 @@ import type { Scope } from '../core/scope';
 import { calls } from '../core/calls';
 import { splitReply } from '../core/reply';
 import { isBusy, markBusy } from '../core/busy';
-import type { RequestFailure } from '../core/failure';
+import { showRefusal } from '../core/refusal';
 
 export const PASSWORDS_MISMATCH = 'Passwords Mismatch';
 
@@ -20,15 +20,6 @@ const loadProfile: Step = (screen) => {
     input(screen, 'profile-name').value = name;
     input(screen, 'profile-mobile').value = mobile;
   });
-};
-
-/**
- * A change that did not go through: a refusal that says why is told in a box; a network that
- * is down is the connection line's to tell. Either way the control is free again.
- */
-const failedChange = (screen: Scope, done: () => void) => (failure: RequestFailure) => {
-  done();
-  if (failure.kind === 'refused' && failure.sentence !== null) screen.alert(failure.sentence);
 };
 
 /** "Update Profile": the back office's answer, then the screen loaded afresh. */
@@ -47,7 +38,7 @@ const updatemobile: Action = (screen) => {
       done();
       screen.alert(reply, () => screen.open('profile'));
     },
-    failedChange(screen, done),
+    showRefusal(screen, done),
   );
 };
 
@@ -68,6 +59,8 @@ const updatepassword: Action = (screen) => {
       user_id: screen.store.read('user_id'),
       npass: password.value,
       mnumber: input(screen, 'profile-mobile').value,
+      // The back office signs every other device of the customer out.
+      deviceid: screen.store.read('deviceid'),
     },
     (reply) => {
       done();
@@ -75,7 +68,7 @@ const updatepassword: Action = (screen) => {
       password.value = '';
       confirmation.value = '';
     },
-    failedChange(screen, done),
+    showRefusal(screen, done),
   );
 };
 

@@ -7,6 +7,7 @@ import { isZeroReply, splitReply } from '../core/reply';
 import { registerForPush, storeDeviceId } from '../core/startup';
 import { placeCascade } from '../booking/place-cascade';
 import { markBusy } from '../core/busy';
+import { showRefusal } from '../core/refusal';
 
 export const DATE_MESSAGES = {
   day: 'Please select the Day',
@@ -141,7 +142,7 @@ const registerfn: Action = (screen) => {
       if (message === undefined) screen.open('home');
       else screen.alert(message, () => screen.open('home'));
     },
-    done,
+    showRefusal(screen, done),
   );
 };
 

@@ -97,6 +97,11 @@ describe('the home cleaning form', () => {
       ],
       ['userCouponCode', 'Coupon Code', 'Coupon Code'],
     ]);
+    // A hint is never the only name the customer sees: every label is shown.
+    const hidden = [...app.container.querySelectorAll('form label')].filter((label) =>
+      label.closest('.visually-hidden, [hidden]:not(.step)'),
+    );
+    expect(hidden).toEqual([]);
   });
 
   it('starts at step 1 with its fixed content', async () => {

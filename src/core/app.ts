@@ -4,6 +4,7 @@ import { BackOfficeClient } from './client';
 import { TaskQueue } from './queue';
 import { LocalStore } from './store';
 import { Shell } from './shell';
+import { loadSanitiser } from './sanitiser';
 
 export interface AppOptions {
   readonly container: HTMLElement;
@@ -38,8 +39,10 @@ export async function startApp(options: AppOptions): Promise<Shell> {
     screens: options.screens,
     frameActions: options.frameActions,
   });
-  if (options.preload === 'first') await shell.preload();
+  if (options.preload === 'first') await Promise.all([shell.preload(), loadSanitiser()]);
   shell.open(options.first ?? 'index');
+  // The first requests are on their way: the sanitiser of their markup loads beside them.
+  void loadSanitiser();
   if (options.preload !== 'first') {
     setTimeout(() => {
       const load = () => void shell.preload();

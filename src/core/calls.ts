@@ -60,7 +60,7 @@ export const calls = {
   updatepassword: call(
     '/admin/updatepassword.php',
     'get',
-    ['user_id', 'npass', 'mnumber'],
+    ['user_id', 'npass', 'mnumber', 'deviceid'],
     'message',
   ),
 

@@ -105,6 +105,19 @@ describe('the splash without a connection', () => {
     expect(lineText(app)).toBeNull();
   });
 
+  it('home asks for its catalogue itself when the one asked ahead found no connection', async () => {
+    const app = await mountApp();
+    await app.http.next('/admin/prelogin.php').fail();
+    await app.http.next('/admin/gethome.php').fail();
+    retry(app)!.click();
+    await app.http.next('/admin/prelogin.php').reply('c-1');
+    expect(app.screen).toBe('home');
+    expect(lineText(app)).toBeNull();
+    await app.http.next('/admin/gethome.php').reply('<p>catalogue</p>');
+    expect(app.$('#catalogue').textContent).toBe('catalogue');
+    expect(lineText(app)).toBeNull();
+  });
+
   it('asks at once on Retry, and only once more after the wait', async () => {
     const app = await mountApp();
     await app.http.next('/admin/prelogin.php').fail();

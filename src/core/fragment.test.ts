@@ -388,6 +388,7 @@ describe('the markup policy', () => {
     };
     vi.stubGlobal('trustedTypes', trustedTypes);
     vi.resetModules();
+    await (await import('./sanitiser')).loadSanitiser();
     const fresh = await import('./fragment');
     const el = document.createElement('div');
     fresh.insertFragment(el, '<b onclick="alert(1)">a</b>', vendorList);

@@ -1,5 +1,6 @@
 import { bindingOf, type Binding, type BindingRules } from './binding';
-import { setAppMarkup, setMarkup } from './trusted';
+import { setAppMarkup } from './app-markup';
+import { sanitiser } from './sanitiser';
 
 export { bindingOf, type Binding, type BindingRules };
 export { ACTION_ATTR, ARG_ATTR, SCREEN_ATTR } from './binding';
@@ -9,7 +10,7 @@ export { ACTION_ATTR, ARG_ATTR, SCREEN_ATTR } from './binding';
  * in it runs; its controls call the screen's actions only through their binding.
  */
 export function insertFragment(region: Element, html: string, rules: BindingRules): void {
-  setMarkup(region, html, { ...rules, kind: 'fragment', into: region.localName });
+  sanitiser().setMarkup(region, html, { ...rules, kind: 'fragment', into: region.localName });
 }
 
 /**
@@ -17,7 +18,7 @@ export function insertFragment(region: Element, html: string, rules: BindingRule
  * The list then shows its first entry, or the one the reply marks as selected.
  */
 export function insertOptions(select: HTMLSelectElement, html: string): void {
-  setMarkup(select, html, { kind: 'options' });
+  sanitiser().setMarkup(select, html, { kind: 'options' });
 }
 
 /** Inserts the app's own markup of a screen, parsed once and bound by the same rules. */

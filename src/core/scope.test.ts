@@ -4,6 +4,7 @@ import { TaskQueue } from './queue';
 import { LocalStore } from './store';
 import { BackOfficeClient } from './client';
 import { calls } from './calls';
+import { Prefetch } from './prefetch';
 import { createFakePlatform, type FakePlatform } from '../../test/fake-platform';
 import { flush } from '../../test/scripted-backoffice';
 
@@ -13,10 +14,12 @@ let store: LocalStore;
 let opened: string[];
 
 function newScope() {
+  const client = new BackOfficeClient(fake.platform.http, 'https://backoffice.test');
   return new Scope(
     {
       queue,
-      client: new BackOfficeClient(fake.platform.http, 'https://backoffice.test'),
+      client,
+      prefetch: new Prefetch(client),
       store,
       platform: fake.platform,
       open: (name) => opened.push(name),

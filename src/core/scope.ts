@@ -3,19 +3,16 @@ import type { InAppBrowserOptions, InAppBrowserWindow } from '../platform/browse
 import type { FormCall, PageCall, ParamCall, ParamsOf } from './calls';
 import type { BackOfficeClient, Outcome } from './client';
 import type { RequestFailure } from './failure';
+import type { Prefetch } from './prefetch';
 import type { TaskQueue } from './queue';
 import type { LocalStore, StoreAccess } from './store';
 import type { ScreenName } from './screen';
 import { insertFragment, insertOptions, type BindingRules } from './fragment';
+import { whenSanitiserLoaded } from './sanitiser';
 
-/** A value that each screen keeps for itself, made on first use and gone with the screen. */
-export interface ScreenLocal<T> {
-  readonly create: () => T;
-}
+import type { ScreenLocal } from './screen-local';
 
-export function screenLocal<T>(create: () => T): ScreenLocal<T> {
-  return { create };
-}
+export { screenLocal, type ScreenLocal } from './screen-local';
 
 /** What the shell lends a screen's scope. */
 export interface ScopeServices {
@@ -23,6 +20,7 @@ export interface ScopeServices {
   readonly client: BackOfficeClient;
   readonly store: LocalStore;
   readonly platform: Platform;
+  readonly prefetch: Prefetch;
   open(name: ScreenName): void;
   /** Opens `name` after a sign-out, forgetting the signed-out account's screens. */
   openSignedOut(name: ScreenName): void;
@@ -102,6 +100,39 @@ export class Scope {
     send();
   }
 
+  /**
+   * Asks now for a reply that the screen opening next shows (it takes it with `takeOrRequest`),
+   * so that it need not wait for this one to be left. No other screen ever sees it.
+   */
+  askAhead<C extends ParamCall>(call: C, values: ParamsOf<C>): void {
+    if (this.alive) this.services.prefetch.ask(call, values, this);
+  }
+
+  /** As `request`, but takes the reply that the screen before asked for ahead, if it did. */
+  takeOrRequest<C extends ParamCall>(
+    call: C,
+    values: ParamsOf<C>,
+    onReply?: (text: string) => void,
+    onFailure?: (failure: RequestFailure) => void,
+  ) {
+    if (!this.alive) return;
+    const ahead = this.services.prefetch.take(call, values, this.controller.signal);
+    if (!ahead) {
+      this.request(call, values, onReply, onFailure);
+      return;
+    }
+    const again = this.starting ? () => this.request(call, values, onReply, onFailure) : null;
+    // A reply asked ahead that found no connection is old news by now: this screen asks
+    // itself, as a start call when it is one.
+    const asked = ahead.then((outcome) => {
+      if (outcome.ok || outcome.failure?.kind !== 'unreachable' || !this.alive) return outcome;
+      if (again) this.asStart(again);
+      else this.request(call, values, onReply, onFailure);
+      return { ok: false, failure: null } as const;
+    });
+    this.track(asked, onReply, onFailure, again);
+  }
+
   /** Sends a whole form as multipart form data; replies and failures as for `request`. */
   submit(
     call: FormCall,
@@ -147,11 +178,16 @@ export class Scope {
         this.services.startCallFailed?.();
       }
       if (!outcome.ok && (outcome.failure === null || !onFailure)) return;
-      this.services.queue.run(() => {
-        if (!this.alive) return;
-        if (outcome.ok) onReply?.(outcome.text);
-        else if (outcome.failure !== null) onFailure?.(outcome.failure);
-      });
+      const handle = () =>
+        this.services.queue.run(() => {
+          if (!this.alive) return;
+          if (outcome.ok) onReply?.(outcome.text);
+          else if (outcome.failure !== null) onFailure?.(outcome.failure);
+        });
+      // A reply may hold markup: it waits for the sanitiser, in the order replies arrived.
+      const sanitiser = whenSanitiserLoaded();
+      if (sanitiser) void sanitiser.then(handle);
+      else handle();
     });
   }
 

@@ -14,6 +14,7 @@ import {
 import { bindingOf, insertAppMarkup, type BindingRules } from './fragment';
 import { announce } from './dom';
 import { ConnectionLine } from './connection-line';
+import { Prefetch } from './prefetch';
 
 export interface ShellOptions {
   readonly container: HTMLElement;
@@ -55,11 +56,13 @@ export class Shell {
   private readonly modules = new Map<ScreenName, ScreenModule>();
   /** The screen asked for last, while its code is still loading. */
   private loading: ScreenName | null = null;
+  private readonly prefetch: Prefetch;
 
   /** The line that tells of an unreachable back office, under every screen. */
   private readonly line = new ConnectionLine(() => this.focusLanding());
 
   constructor(private readonly options: ShellOptions) {
+    this.prefetch = new Prefetch(options.client);
     options.platform.back.onBackButton(() => this.backPressed());
     options.client.watchConnection((state) => this.line.report(state));
   }
@@ -172,6 +175,7 @@ export class Shell {
         client,
         store,
         platform,
+        prefetch: this.prefetch,
         open: (next) => this.open(next),
         openSignedOut: (next) => this.openSignedOut(next),
         back: () => this.back(),
@@ -213,6 +217,7 @@ export class Shell {
     scope.asStart(() => {
       for (const step of module.start ?? []) step(scope);
     });
+    this.prefetch.opened(scope);
     // Focus needs layout: taken before the first paint, where layout is done anyway. On a
     // framed screen it rests on the header, so that Tab goes through the header first.
     scope.beforePaint(() => this.focusLanding());

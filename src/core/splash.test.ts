@@ -85,3 +85,62 @@ describe('start-up on the splash', () => {
     expect(app.$('.splash-heading .visually-hidden').textContent).toBe('Cleaning Experts!');
   });
 });
+
+describe("home's catalogue, asked for at launch", () => {
+  const catalogue = '<a href="service.html">Home Cleaning</a>';
+  const shown = (app: Awaited<ReturnType<typeof mountApp>>) =>
+    [...app.container.querySelectorAll('#catalogue a')].map((a) => a.textContent);
+
+  it('goes out right after the start-up question, before any answer', async () => {
+    const app = await mountApp();
+    expect(app.http.requests.map((r) => r.path)).toEqual([
+      '/admin/prelogin.php',
+      '/admin/gethome.php',
+    ]);
+  });
+
+  it.each([
+    ['before the start-up answer', ['gethome', 'prelogin']],
+    ['after the start-up answer', ['prelogin', 'gethome']],
+  ] as const)('is shown on home once when it comes %s, and is asked once', async (_, order) => {
+    const app = await mountApp();
+    const home = app.http.next('/admin/gethome.php');
+    for (const step of order) {
+      if (step === 'gethome') await home.reply(catalogue);
+      else await app.http.next('/admin/prelogin.php').reply('c-42');
+    }
+    expect(app.screen).toBe('home');
+    expect(shown(app)).toEqual(['Home Cleaning']);
+    expect(app.http.sent('/admin/gethome.php')).toHaveLength(1);
+  });
+
+  it('is dropped unseen when the device goes to sign-in, and home asks afresh later', async () => {
+    const app = await mountApp();
+    const early = app.http.next('/admin/gethome.php');
+    await app.http.next('/admin/prelogin.php').reply('0');
+    expect(app.screen).toBe('login');
+    expect(early.aborted).toBe(true);
+    await early.reply(catalogue);
+    app.shell.open('home');
+    expect(app.http.sent('/admin/gethome.php')).toHaveLength(2);
+    await app.http.next('/admin/gethome.php').reply('<a href="service.html">Fresh</a>');
+    expect(shown(app)).toEqual(['Fresh']);
+  });
+
+  it('is taken by the screen right after the splash only: home opened again asks afresh', async () => {
+    const app = await mountApp();
+    await app.http.next('/admin/prelogin.php').reply('c-42');
+    await app.http.next('/admin/gethome.php').reply(catalogue);
+    app.shell.open('history');
+    app.shell.open('home');
+    expect(app.http.sent('/admin/gethome.php')).toHaveLength(2);
+  });
+
+  it('is aborted with home when home is left before it came', async () => {
+    const app = await mountApp();
+    const early = app.http.next('/admin/gethome.php');
+    await app.http.next('/admin/prelogin.php').reply('c-42');
+    app.shell.open('history');
+    expect(early.aborted).toBe(true);
+  });
+});

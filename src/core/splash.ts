@@ -67,8 +67,9 @@ export const SPLASH_RETRY_MS = 5000;
 
 /**
  * Asks the back office whether this device is signed in; zero opens `login`, else `home`.
- * The splash has nowhere else to go: while the question fails it asks again (the line under
- * the screen says when the network is the cause, and its Retry asks at once).
+ * Home's catalogue is asked for at once beside it, for home to show when it opens; sign-in
+ * drops it unseen. The splash has nowhere else to go: while the question fails it asks again
+ * (the line under the screen says when the network is the cause, and its Retry asks at once).
  */
 function autoSignIn(screen: Scope): void {
   screen.request(
@@ -96,6 +97,7 @@ function autoSignIn(screen: Scope): void {
       });
     },
   );
+  screen.askAhead(calls.gethome, {});
 }
 
 const askingAgain = screenLocal(() => ({ armed: false }));

@@ -1,5 +1,6 @@
-import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import type { EmblaCarouselType } from 'embla-carousel';
 import type { Scope } from '../core/scope';
+import { screenLocal } from '../core/screen-local';
 import type { Action } from '../core/screen';
 import { announce } from '../core/dom';
 import { prefersReducedMotion } from '../core/motion';
@@ -65,33 +66,56 @@ function setPlaying(toggle: HTMLElement, playing: boolean): void {
 /**
  * The banner carousel: endless loop, no arrows or dots, one banner in view below 1000 px and
  * five from 1000 px (set in CSS), 10 px between banners. With reduced motion asked for, it
- * stands still until the customer plays it.
+ * stands still until the customer plays it. The first banner is in the markup and shows at
+ * once; the carousel itself is set going by `runBanners`.
  */
 export function startBanners(screen: Scope): void {
+  if (prefersReducedMotion()) setPlaying(screen.$('.banners-toggle'), false);
+  // The next banner is on its way before the first step, once the launch is done.
+  screen.after(BANNER_STEP_MS / 2, () => fetchBanner(screen, 1));
+  // However long the catalogue takes, the banners do not wait for it beyond this.
+  screen.after(CAROUSEL_LATEST_MS, () => runBanners(screen));
+}
+
+/** The latest moment after home opens at which the carousel is set going. */
+export const CAROUSEL_LATEST_MS = 1000;
+
+const started = screenLocal(() => ({ done: false }));
+
+/**
+ * Sets the carousel going, once: its library is loaded now, and it is set up in the task after
+ * a frame has been painted, since it measures its slides (a forced layout). Home calls this once
+ * its catalogue is shown, so that the catalogue's first paint does not wait for it.
+ */
+export function runBanners(screen: Scope): void {
+  const state = screen.local(started);
+  if (state.done) return;
+  state.done = true;
+  screen.when(import('embla-carousel'), ({ default: EmblaCarousel }) =>
+    screen.beforePaint(() => screen.after(0, () => setUpCarousel(screen, EmblaCarousel))),
+  );
+}
+
+function setUpCarousel(screen: Scope, Embla: typeof import('embla-carousel').default): void {
   const viewport = screen.$('.banners-viewport');
   const toggle = screen.$('.banners-toggle');
   const reduced = prefersReducedMotion();
-  if (reduced) setPlaying(toggle, false);
-  // The carousel measures its slides: set up before the first paint, when layout is done anyway.
-  screen.beforePaint(() => {
-    const carousel: EmblaCarouselType = EmblaCarousel(viewport, {
-      loop: true,
-      align: 'start',
-      slidesToScroll: 1,
-      duration: reduced ? 0 : 25,
-    });
-    screen.keep({ remove: () => carousel.destroy() });
-    const shown = () => carousel.selectedScrollSnap() % BANNERS.length;
-    carousel.on('select', () => {
-      fetchBanner(screen, shown() + 1);
-      announce('banner', { index: shown() });
-    });
-    screen.every(BANNER_STEP_MS, () => {
-      if (isPlaying(toggle)) carousel.scrollNext(reduced);
-    });
+  const carousel: EmblaCarouselType = Embla(viewport, {
+    loop: true,
+    align: 'start',
+    slidesToScroll: 1,
+    duration: reduced ? 0 : 25,
   });
-  // The next banner is on its way before the first step, once the launch is done.
-  screen.after(BANNER_STEP_MS / 2, () => fetchBanner(screen, 1));
+  screen.keep({ remove: () => carousel.destroy() });
+  const shown = () => carousel.selectedScrollSnap() % BANNERS.length;
+  carousel.on('select', () => {
+    fetchBanner(screen, shown() + 1);
+    announce('banner', { index: shown() });
+  });
+  screen.every(BANNER_STEP_MS, () => {
+    if (isPlaying(toggle)) carousel.scrollNext(reduced);
+  });
+  announce('carousel', {});
 }
 
 /** Moving content can be stopped by whoever needs it to stand still; the banners keep their place. */

@@ -1,7 +1,7 @@
 import type { ScreenModule } from '../core/screen';
 import { calls } from '../core/calls';
 import { storeDeviceId } from '../core/startup';
-import { bannersMarkup, pausebanners, startBanners } from './banners';
+import { bannersMarkup, pausebanners, runBanners, startBanners } from './banners';
 
 export const homeScreen: ScreenModule = {
   name: 'home',
@@ -19,7 +19,15 @@ export const homeScreen: ScreenModule = {
   start: [
     startBanners,
     (screen) =>
-      screen.request(calls.gethome, {}, (reply) => screen.fill(screen.$('#catalogue'), reply)),
+      screen.takeOrRequest(
+        calls.gethome,
+        {},
+        (reply) => {
+          screen.fill(screen.$('#catalogue'), reply);
+          runBanners(screen);
+        },
+        () => runBanners(screen),
+      ),
   ],
   ready: [storeDeviceId],
   actions: { pausebanners },

@@ -146,19 +146,51 @@ describe('the vendor order details', () => {
     expect(app.http.next('/admin/vorderupdate.php').rawParams).toBe('guid=&status=&vid=v_1&void=');
   });
 
-  it.each([
-    ['another vendor’s order', 403],
-    ['an unknown status', 409],
-  ])('a refusal for %s tells nothing and stays on the order', async (_, status) => {
-    const app = await openDetail('order-view1');
-    await withDetails(app, '/admin/vorder-viewa.php');
+  it.each(
+    DETAILS.flatMap(([screen, , path, update]) => [
+      { screen, path, update, why: 'another vendor’s order', status: 403, text: 'Forbidden' },
+      {
+        screen,
+        path,
+        update,
+        why: 'a finished order',
+        status: 409,
+        text: 'This order is Completed: its status can no longer change.',
+      },
+      {
+        screen,
+        path,
+        update,
+        why: 'a step back',
+        status: 409,
+        text: 'This order is In progress: it can only move on, to Completed, Cancelled.',
+      },
+    ]),
+  )(
+    '$screen shows a refusal for $why in its sentence, says nothing of success and stays on the order',
+    async ({ screen, path, update, status, text }) => {
+      const app = await openDetail(screen);
+      await withDetails(app, path);
+      updateButton(app).click();
+      expect(updateButton(app).getAttribute('aria-busy')).toBe('true');
+      updateButton(app).click();
+      expect(app.http.sent(update)).toHaveLength(1);
+      await app.http.next(update).reply(text, status);
+      expect(app.dialogs.map((d) => d.message)).toEqual([text]);
+      await app.dialogs[0].answer();
+      expect(app.screen).toBe(screen);
+      expect(app.dialogs.map((d) => d.message)).not.toContain('Status Updated');
+      expect(updateButton(app).hasAttribute('aria-busy')).toBe(false);
+    },
+  );
+
+  it('tells nothing of success for a refusal without a sentence, and gives the press back', async () => {
+    const app = await openDetail('laundry-view');
+    await withDetails(app, '/admin/lorder-view.php');
     updateButton(app).click();
-    expect(updateButton(app).getAttribute('aria-busy')).toBe('true');
-    updateButton(app).click();
-    expect(app.http.sent('/admin/vorderupdate.php')).toHaveLength(1);
-    await app.http.next('/admin/vorderupdate.php').reply('Forbidden', status);
+    await app.http.next('/admin/lorderupdate.php').reply('<p>Conflict</p>', 409, 'text/html');
     expect(app.dialogs).toEqual([]);
-    expect(app.screen).toBe('order-view1');
+    expect(app.screen).toBe('laundry-view');
     expect(updateButton(app).hasAttribute('aria-busy')).toBe(false);
   });
 

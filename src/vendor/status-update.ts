@@ -1,6 +1,7 @@
 import type { Action } from '../core/screen';
 import { calls } from '../core/calls';
 import { isBusy, markBusy } from '../core/busy';
+import { showRefusal } from '../core/refusal';
 
 export const STATUS_UPDATED = 'Status Updated';
 
@@ -11,7 +12,8 @@ type StatusCall = typeof calls.vorderupdate | typeof calls.lorderupdate;
 /**
  * `statusupdate`, called from the details fragment: sends the fragment's `oid`, `status` and
  * `void` with the vendor id. Only an update the back office recorded (status 200) says
- * "Status Updated" and leads back to `vhome`; a refused one leaves the vendor on the order.
+ * "Status Updated" and leads back to `vhome`; a refused one leaves the vendor on the order
+ * and says why.
  */
 export function statusUpdate(call: StatusCall): Action {
   return (screen) => {
@@ -35,7 +37,8 @@ export function statusUpdate(call: StatusCall): Action {
         done();
         screen.alert(STATUS_UPDATED, () => screen.open('vhome'));
       },
-      done,
+      // A refused change (an order past that status, or already finished) says why.
+      showRefusal(screen, done),
     );
   };
 }

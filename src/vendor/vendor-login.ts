@@ -4,6 +4,7 @@ import { calls } from '../core/calls';
 import { maxlength } from '../core/field-limits';
 import { storeDeviceId } from '../core/startup';
 import { isBusy, markBusy } from '../core/busy';
+import { showRefusal } from '../core/refusal';
 
 /** The back office's answer to a vendor's sign-in with a wrong e-mail or password. */
 export const VENDOR_LOGIN_REFUSED = 'Email/Password Incorrect!';
@@ -59,7 +60,7 @@ export const vendorLoginScreen: ScreenModule = {
           screen.store.write('vuser_id', reply);
           screen.open('vhome');
         },
-        done,
+        showRefusal(screen, done),
       );
     },
   },

@@ -58,7 +58,7 @@ interface Family {
   readonly key: string;
   /** The summary that the stored order and its fields call for. */
   expected(db: Database, order: Order, fields: readonly FormField[]): Summary;
-  /** The total that the screen shows besides the summary's lines, if any. */
+  /** Where the screen shows the total besides the summary (step 3's line, the bucket's). */
   readonly total?: string;
 }
 
@@ -120,6 +120,7 @@ const FAMILIES: readonly Family[] = [
     },
     submit: 'Book Now',
     key: 'oidl',
+    total: '#bucket-total',
     expected: (db, order, fields) => {
       const lines = createLaundryRepository(db).orderLinesOf(order.id);
       expect(lines.length).toBeGreaterThan(0);

@@ -8,7 +8,7 @@ import { STANDIN_USERS } from '../facebook/standin';
 import { PAGE_CSP } from '../pages';
 import { BackofficeSettingsError, readBackofficeSettings } from '../settings';
 import { createCustomersRepository } from '../repositories/customers';
-import { STANDIN_PATHS } from '../routes/facebook';
+import { FLOGIN_REFUSALS, STANDIN_PATHS } from '../routes/facebook';
 import { demoCustomerId } from './booking';
 import { demo, replyOf, send, startForSuite } from './helpers';
 
@@ -19,8 +19,8 @@ const newDevice = () => `fb-device-${++devices}`;
 describe('Facebook sign-in with the local stand-in', () => {
   const backoffice = startForSuite();
   const prelogin = (deviceid: string) => replyOf(backoffice.base, 'prelogin', { deviceid });
-  const flogin = (deviceid: string, fname: string, token: string | null) =>
-    replyOf(backoffice.base, 'flogin', { deviceid, regid: 'reg', fname, token });
+  const flogin = async (deviceid: string, fname: string, token: string | null) =>
+    (await send(backoffice.base, 'flogin', { deviceid, regid: 'reg', fname, token })).status;
   const tokenFor = async (user: string): Promise<string> => {
     const reply = await fetch(`${backoffice.base}${STANDIN_PATHS.token}`, {
       method: 'POST',
@@ -52,10 +52,26 @@ describe('Facebook sign-in with the local stand-in', () => {
     ['no token', null],
     ['an empty token', ''],
     ['a made-up token', 'standin_made-up'],
-  ])('binds nothing with %s', async (_case, token) => {
+  ])('binds nothing with %s, and says so', async (_case, token) => {
     const device = newDevice();
-    await flogin(device, demoUser.name, token);
+    const refused = await send(backoffice.base, 'flogin', {
+      deviceid: device,
+      regid: 'reg',
+      fname: demoUser.name,
+      token,
+    });
+    expect([refused.status, await refused.text()]).toEqual([403, FLOGIN_REFUSALS.notConfirmed]);
     expect(await prelogin(device)).toBe('0');
+  });
+
+  it('refuses a device the app could not name yet, with a sentence', async () => {
+    const refused = await send(backoffice.base, 'flogin', {
+      deviceid: 'null',
+      regid: 'reg',
+      fname: demoUser.name,
+      token: await tokenFor(demoUser.id),
+    });
+    expect([refused.status, await refused.text()]).toEqual([400, FLOGIN_REFUSALS.noDevice]);
   });
 
   it('answers the profile call for a token it issued, and an error text for any other', async () => {
@@ -133,12 +149,13 @@ describe('Facebook sign-in with another checker', () => {
 
   it('uses it for every token, offers no stand-in, and names a new customer by the name sent', async () => {
     const device = newDevice();
-    await replyOf(backoffice.base, 'flogin', {
+    const refused = await send(backoffice.base, 'flogin', {
       deviceid: device,
       regid: 'r',
       fname: 'Noor A',
       token: 'bad',
     });
+    expect(refused.status).toBe(403);
     expect(await replyOf(backoffice.base, 'prelogin', { deviceid: device })).toBe('0');
     await replyOf(backoffice.base, 'flogin', {
       deviceid: device,
@@ -155,6 +172,61 @@ describe('Facebook sign-in with another checker', () => {
     );
     expect(checked).toEqual(['bad', 'good']);
     expect((await fetch(`${backoffice.base}${STANDIN_PATHS.users}`)).status).toBe(404);
+  });
+});
+
+describe('Facebook sign-in with an e-mail address that a customer registered', () => {
+  // Each token names a Facebook account of its own, with the e-mail address in the token.
+  const checker: FacebookTokenChecker = {
+    async check(token) {
+      const [userId, email] = token.split('|');
+      return { userId, name: 'Facebook Name', email };
+    },
+  };
+  const backoffice = startForSuite({ facebookChecker: checker });
+  const signIn = async (token: string) => {
+    const device = newDevice();
+    const reply = await send(backoffice.base, 'flogin', {
+      deviceid: device,
+      regid: 'r',
+      fname: '',
+      token,
+    });
+    expect(reply.status).toBe(200);
+    return replyOf(backoffice.base, 'prelogin', { deviceid: device });
+  };
+
+  it.each([
+    ['as registered', demo.customer.email],
+    ['in other letters', demo.customer.email.toUpperCase()],
+  ])(
+    'signs a new Facebook account in with the address %s, taking not that account',
+    async (_, email) => {
+      const id = await signIn(`fb-${devices}|${email}`);
+      expect(id).toMatch(/^c_/);
+      expect(id).not.toBe(demoCustomerId(backoffice.app));
+      const [, mail] = (await replyOf(backoffice.base, 'profile', { user_id: id })).split('deli');
+      expect(mail).toMatch(/@users\.invalid$/);
+    },
+  );
+
+  it('signs in even when its stand-in address was registered by somebody', async () => {
+    createCustomersRepository(backoffice.app.db).create('facebook-fb-taken@users.invalid', '!');
+    const id = await signIn(`fb-taken|${demo.customer.email}`);
+    expect(id).toMatch(/^c_/);
+    const [, mail] = (await replyOf(backoffice.base, 'profile', { user_id: id })).split('deli');
+    expect(mail).toMatch(/^facebook-fb-taken-[0-9a-f]+@users\.invalid$/);
+    // The next time it is the same customer.
+    expect(await signIn(`fb-taken|${demo.customer.email}`)).toBe(id);
+  });
+
+  it('gives a second Facebook account with the same new address a stand-in address too', async () => {
+    const first = await signIn('fb-a|shared@example.test');
+    const second = await signIn('fb-b|shared@example.test');
+    expect(new Set([first, second]).size).toBe(2);
+    expect((await replyOf(backoffice.base, 'profile', { user_id: second })).split('deli')[1]).toBe(
+      'facebook-fb-b@users.invalid',
+    );
   });
 });
 

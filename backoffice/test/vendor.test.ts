@@ -218,6 +218,23 @@ describe('the vendor lists and details', () => {
     expect(await replyOf(base, 'getmap', { od: laundry })).toBe('25.2048deli55.2388');
   });
 
+  // Dubai Marina, the area of these orders, has its middle at 25.0805, 55.1403.
+  it.each([
+    ['a picked spot away from the middle', '25.0921', '55.1502', '25.0921deli55.1502'],
+    ['a spot at the edges of the map', '-90', '180', '-90deli180'],
+    ['a spot at the other edges', '90.0', '-180', '90deli-180'],
+    ['a latitude beyond the pole', '90.5', '55.1502', '25.0805deli55.1403'],
+    ['a latitude beyond the other pole', '-91', '55.1502', '25.0805deli55.1403'],
+    ['a longitude beyond the date line', '25.0921', '180.25', '25.0805deli55.1403'],
+    ['a longitude beyond it westwards', '25.0921', '-181', '25.0805deli55.1403'],
+    ['a latitude without its longitude', '25.0921', '', '25.0805deli55.1403'],
+    ['a longitude without its latitude', '', '55.1502', '25.0805deli55.1403'],
+    ['words for degrees', 'north', '55.1502', '25.0805deli55.1403'],
+  ])('answers for %s (%s, %s) the position %s', async (_case, lat, long, expected) => {
+    const od = await cashOrder(backoffice.base, cleaningForm(customer, { lat, long }));
+    expect(await replyOf(backoffice.base, 'getmap', { od })).toBe(expected);
+  });
+
   it('answers no position for an order given to no vendor, or no order', async () => {
     const { id } = await placeOnline(backoffice.base, cleaningForm(customer));
     for (const od of [id, 'o_0', 'null']) {

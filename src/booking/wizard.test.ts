@@ -131,7 +131,13 @@ describe('the home cleaning form', () => {
     expect(app.$('.terms-note').textContent).toBe(
       'By clicking "Complete My Order" you agree to our Terms & Conditions',
     );
-    expect(app.$<HTMLAnchorElement>('#terms-link').href).toBe('https://backoffice.test/terms');
+    const terms = app.$<HTMLAnchorElement>('#terms-link');
+    // Beside the app, never in its own web view, and without a hold on the app's window.
+    expect([terms.href, terms.target, terms.rel]).toEqual([
+      'https://backoffice.test/terms',
+      '_blank',
+      'noopener',
+    ]);
   });
 
   it.each([

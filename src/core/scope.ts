@@ -42,10 +42,12 @@ export class Scope {
   private readonly frames = new Set<number>();
   private readonly handles = new Set<Handle>();
   private readonly locals = new Map<ScreenLocal<unknown>, unknown>();
-  /** Inside `asStart`: the requests sent now are the screen's start calls. */
+  /** Inside `asStart`: the requests asked for now are the screen's start calls. */
   private starting = false;
   /** Start calls that found the back office unreachable, to send again on Retry. */
   private readonly failedStarts = new Set<() => void>();
+  /** Requests waiting to be sent (see `holdRequests`). */
+  private held: Array<() => void> | null = null;
 
   readonly store: StoreAccess;
 
@@ -90,14 +92,34 @@ export class Scope {
     onReply?: (text: string) => void,
     onFailure?: (failure: RequestFailure) => void,
   ) {
+    // A start call is one asked for by the screen's opening, whenever it is sent.
+    const start = this.starting;
     const send = () =>
       this.track(
         this.services.client.send(call, values, this.controller.signal),
         onReply,
         onFailure,
-        this.starting ? send : null,
+        start ? send : null,
       );
-    send();
+    if (this.held) this.held.push(send);
+    else send();
+  }
+
+  /**
+   * Holds the requests asked for from now on until `release` is called, which sends them in
+   * the order they were asked (none once the screen is left). The shell holds a screen's start
+   * requests until its first paint: starting a request costs the page some milliseconds each,
+   * and a person waits for the screen, not for its requests to leave.
+   */
+  holdRequests(): () => void {
+    const held: Array<() => void> = [];
+    this.held = held;
+    return () => {
+      if (this.held === held) this.held = null;
+      const sends = held.splice(0);
+      if (!this.alive) return;
+      for (const send of sends) send();
+    };
   }
 
   /**
@@ -140,12 +162,13 @@ export class Scope {
     onReply?: (text: string) => void,
     onFailure?: (failure: RequestFailure) => void,
   ) {
+    const start = this.starting;
     const send = () =>
       this.track(
         this.services.client.submit(call, form, this.controller.signal),
         onReply,
         onFailure,
-        this.starting ? send : null,
+        start ? send : null,
       );
     send();
   }

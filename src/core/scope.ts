@@ -1,6 +1,6 @@
 import type { Platform, Handle } from '../platform';
 import type { InAppBrowserOptions, InAppBrowserWindow } from '../platform/browser/definitions';
-import type { FormCall, PageCall, ParamCall, ParamsOf } from './calls';
+import type { CallSpec, FormCall, PageCall, ParamCall, ParamsOf } from './calls';
 import type { BackOfficeClient, Outcome } from './client';
 import type { RequestFailure } from './failure';
 import type { Prefetch } from './prefetch';
@@ -8,7 +8,7 @@ import type { TaskQueue } from './queue';
 import type { LocalStore, StoreAccess } from './store';
 import type { ScreenName } from './screen';
 import { insertFragment, insertOptions, type BindingRules } from './fragment';
-import { whenSanitiserLoaded } from './sanitiser';
+import { inArrivalOrder } from './sanitiser';
 
 import type { ScreenLocal } from './screen-local';
 
@@ -28,6 +28,11 @@ export interface ScopeServices {
   exit(): void;
   /** Told when a start call found the back office unreachable (the shell offers Retry). */
   startCallFailed?(): void;
+}
+
+/** Whether a call's reply is markup for the page, which needs the sanitiser. */
+function mayHoldMarkup(call: CallSpec): boolean {
+  return call.reply === 'fragment' || call.reply === 'options';
 }
 
 /**
@@ -96,6 +101,7 @@ export class Scope {
     const start = this.starting;
     const send = () =>
       this.track(
+        mayHoldMarkup(call),
         this.services.client.send(call, values, this.controller.signal),
         onReply,
         onFailure,
@@ -152,7 +158,7 @@ export class Scope {
       else this.request(call, values, onReply, onFailure);
       return { ok: false, failure: null } as const;
     });
-    this.track(asked, onReply, onFailure, again);
+    this.track(mayHoldMarkup(call), asked, onReply, onFailure, again);
   }
 
   /** Sends a whole form as multipart form data; replies and failures as for `request`. */
@@ -165,6 +171,7 @@ export class Scope {
     const start = this.starting;
     const send = () =>
       this.track(
+        mayHoldMarkup(call),
         this.services.client.submit(call, form, this.controller.signal),
         onReply,
         onFailure,
@@ -187,6 +194,7 @@ export class Scope {
   }
 
   private track(
+    holdsMarkup: boolean,
     reply: Promise<Outcome>,
     onReply?: (text: string) => void,
     onFailure?: (failure: RequestFailure) => void,
@@ -207,10 +215,7 @@ export class Scope {
           if (outcome.ok) onReply?.(outcome.text);
           else if (outcome.failure !== null) onFailure?.(outcome.failure);
         });
-      // A reply may hold markup: it waits for the sanitiser, in the order replies arrived.
-      const sanitiser = whenSanitiserLoaded();
-      if (sanitiser) void sanitiser.then(handle);
-      else handle();
+      inArrivalOrder(holdsMarkup, handle);
     });
   }
 

@@ -85,9 +85,9 @@ export function vendorHandlers(
     (request: CallRequest<'guid' | 'status' | 'vid' | 'void'>): string => {
       const id = request.param('guid');
       const existing = orders.findById(id);
-      if (existing === undefined) throw new CallRefused(404, 'no such order');
+      if (existing === undefined) throw new CallRefused(404, 'This order was not found.');
       if (existing.vendorId === null || existing.vendorId !== request.param('vid')) {
-        throw new CallRefused(403, 'not this vendor');
+        throw new CallRefused(403, 'This order is not yours to update.');
       }
       if (!services.includes(existing.service)) throw new StatusRefused(OTHER_KIND);
       const status = request.param('status');
@@ -121,7 +121,7 @@ export function vendorHandlers(
     getmap(request) {
       const order = orders.findById(request.param('od'));
       const position = order?.vendorId ? orders.positionOf(order) : undefined;
-      if (position === undefined) throw new CallRefused(404, 'no position');
+      if (position === undefined) throw new CallRefused(404, 'This order has no place on the map.');
       return [String(position.latitude), String(position.longitude)].join(DELI);
     },
 

@@ -74,7 +74,7 @@ export interface Phone extends App {
   geolocation: GeolocationStandIn;
   inAppBrowser: InAppBrowserStandIn;
   facebook: FacebookStandIn;
-  /** Android's back button. */
+  /** Android's back button, over the in-app browser's view when one is shown. */
   pressBack(): Promise<void>;
   /**
    * The app's process ends and the person opens it again: the web view's storage is cleared
@@ -227,7 +227,8 @@ export async function launchPhone(opts: PhoneLaunchOptions): Promise<Phone> {
     geolocation,
     inAppBrowser: browser,
     facebook: facebook!,
-    pressBack: () => appPlugin.pressBack(page!),
+    // The in-app browser's view lies over the app's and takes the press first.
+    pressBack: () => (browser.page ? browser.pressBack() : appPlugin.pressBack(page!)),
     async close() {
       try {
         await closeApp();

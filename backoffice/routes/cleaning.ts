@@ -5,6 +5,7 @@ import { formatHundredths, toHundredths } from '../money';
 import { cleaningPrice, isWeekday, type CleaningChoice } from '../pricing';
 import { createCleaningRepository, type HoursEntry } from '../repositories/cleaning';
 import { CallRefused, type CallHandlers } from './calls';
+import { joinPieces } from '../reply-pieces';
 
 export const cleaningCalls = [
   'gethour',
@@ -114,7 +115,10 @@ export function cleaningHandlers(db: Database): CallHandlers<(typeof cleaningCal
         day: isWeekday(day) ? day : undefined,
       };
       const price = cleaningPrice(choice, cleaning.surchargeOf);
-      return [price.subtotal, price.materials, price.hourPrice].map(formatHundredths).join(BAR);
+      return joinPieces(
+        [price.subtotal, price.materials, price.hourPrice].map(formatHundredths),
+        BAR,
+      );
     },
   };
 }

@@ -13,6 +13,7 @@ import { createVendorChoice } from '../vendor-choice';
 import { DELI } from './address';
 import { CallRefused, type CallHandlers } from './calls';
 import { formFields, orderRecord } from './orders';
+import { joinPieces } from '../reply-pieces';
 
 export const laundryCalls = [
   'getcountryl',
@@ -63,7 +64,7 @@ export function bucketFragment(lines: readonly BucketLine[]): string {
 function outcomeOf(order: Order | undefined): string {
   if (order?.service !== 'laundry' || order.outcomeReported) return '';
   if (order.paymentState !== 'success' && order.paymentState !== 'fail') return '';
-  return [order.paymentState, order.id].join(DELI);
+  return joinPieces([order.paymentState, order.id], DELI);
 }
 
 export function laundryHandlers(

@@ -15,6 +15,7 @@ import { createPlaceOnce } from '../place-once';
 import { DELI } from './address';
 import { withinLimit } from '../../src/core/field-limits';
 import { CallRefused, type CallHandlers } from './calls';
+import { joinPieces } from '../reply-pieces';
 
 export const orderCalls = [
   'serviceOrder',
@@ -63,9 +64,9 @@ function refusalOf(error: unknown): unknown {
   return new CallRefused(400, 'not a whole multipart form');
 }
 
-/** Order id, total, name, e-mail, mobile, country, city, area and address, joined by ",". */
+/** Order id, total, name, e-mail, mobile, country, city, area and address, joined by "," (escaped). */
 export function orderRecord(order: Order): string {
-  return [
+  const values = [
     order.id,
     formatHundredths(order.totalFils),
     order.name,
@@ -75,7 +76,8 @@ export function orderRecord(order: Order): string {
     order.city,
     order.area,
     order.address,
-  ].join(',');
+  ];
+  return joinPieces(values, ',');
 }
 
 /** What the app is answered for a placed order: cash, its id; online, its order record. */
@@ -132,7 +134,7 @@ export function orderHandlers(
       const order = orders.findById(request.param('oid'));
       if (order === undefined || order.outcomeReported) return '';
       if (order.paymentState !== 'success' && order.paymentState !== 'fail') return '';
-      return [order.paymentState, order.id].join(DELI);
+      return joinPieces([order.paymentState, order.id], DELI);
     },
 
     updatestatus: (request) =>

@@ -14,6 +14,7 @@ import { NO_SUCH_ORDER, orderDetails, orderList } from '../vendor-markup';
 import { DELI } from './address';
 import { REFUSAL } from './account';
 import { CallRefused, type CallHandlers, type CallRequest } from './calls';
+import { joinPieces } from '../reply-pieces';
 
 export const vendorCalls = [
   'vlogin',
@@ -113,7 +114,7 @@ export function vendorHandlers(db: Database): CallHandlers<(typeof vendorCalls)[
       const order = orders.findById(request.param('od'));
       const position = order?.vendorId ? orders.positionOf(order) : undefined;
       if (position === undefined) throw new CallRefused(404, 'no position');
-      return [String(position.latitude), String(position.longitude)].join(DELI);
+      return joinPieces([String(position.latitude), String(position.longitude)], DELI);
     },
 
     vorderupdate: update(STATUS_CALL_SERVICES.vorderupdate),

@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 
 const define = {
   __VANTORY_SETTINGS__: JSON.stringify({
@@ -10,35 +10,43 @@ const define = {
   }),
 };
 
+/** The projects that run on the source alone: mutation testing runs these (`npm run mutate`). */
+export const sourceProjects: TestProjectInlineConfiguration[] = [
+  {
+    define,
+    test: {
+      name: 'unit',
+      environment: 'jsdom',
+      setupFiles: ['test/setup-dom.ts'],
+      include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'config/**/*.test.ts'],
+      exclude: ['**/*.node.test.ts', '**/node_modules/**'],
+    },
+  },
+  {
+    test: {
+      name: 'backoffice',
+      environment: 'node',
+      include: ['backoffice/**/*.test.ts'],
+      // Every start hashes the demo passwords, and every sign-in checks one, at today's cost.
+      testTimeout: 60_000,
+      hookTimeout: 60_000,
+    },
+  },
+];
+
 export default defineConfig({
   test: {
+    // Processes, not worker threads: a test that sets process.env.TZ reaches only its own
+    // process, and mutation testing runs the same files in the same pool.
+    pool: 'forks',
     projects: [
-      {
-        define,
-        test: {
-          name: 'unit',
-          environment: 'jsdom',
-          setupFiles: ['test/setup-dom.ts'],
-          include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'config/**/*.test.ts'],
-          exclude: ['**/*.node.test.ts', '**/node_modules/**'],
-        },
-      },
+      ...sourceProjects,
       {
         test: {
           // The project's own set-up: installs and builds in a folder of their own.
           name: 'setup',
           environment: 'node',
           include: ['config/**/*.node.test.ts'],
-        },
-      },
-      {
-        test: {
-          name: 'backoffice',
-          environment: 'node',
-          include: ['backoffice/**/*.test.ts'],
-          // Every start hashes the demo passwords, and every sign-in checks one, at today's cost.
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
         },
       },
       {

@@ -22,7 +22,11 @@ import { vendorCalls, vendorHandlers } from './routes/vendor';
 import { registerTermsPage } from './routes/terms';
 import { poolCalls, poolHandlers } from './routes/pool';
 import { seedDemoAccounts, type DemoCredentials } from './seed';
-import { PHONE_ORIGINS, projectRoot, type FacebookSettings } from './settings';
+import { PHONE_ORIGINS, projectRoot, type FacebookSettings, type PushSettings } from './settings';
+import { ApnsSender } from './push/apns';
+import { FcmSender } from './push/fcm';
+import { createStatusNotifier } from './push/notifier';
+import { createPushOutbox } from './push/outbox';
 import type { FacebookTokenChecker } from './facebook/checker';
 import { GraphTokenChecker } from './facebook/graph';
 import { OidcTokenChecker, type FacebookIdTokenChecker } from './facebook/oidc';
@@ -49,6 +53,13 @@ import { registerOutboxPage } from './routes/outbox';
 import { profileCalls, profileHandlers } from './routes/profile';
 import { recoveryCalls, recoveryHandlers, registerResetPage } from './routes/recovery';
 import { registrationCalls, registrationHandlers } from './routes/registration';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The pushes under way: `settled()` once each has its answer. */
+    pushes: { settled(): Promise<void> };
+  }
+}
 
 /** Where log lines go: one JSON object per write. */
 export interface LogStream {
@@ -87,6 +98,8 @@ export interface BuildOptions {
   readonly attemptLimits?: AttemptLimits;
   /** How long a request may take to arrive; the defaults otherwise. */
   readonly timeouts?: Partial<RequestTimeouts>;
+  /** The push services; none (the default): every push is written to the outbox. */
+  readonly push?: PushSettings;
 }
 
 /** A request that does not arrive in time is answered 408 and its connection closed. */
@@ -161,7 +174,8 @@ function facebookServices(options: BuildOptions, now: () => Date): FacebookServi
   }
   if (options.demoMode !== true) return { checker: NO_FACEBOOK, ...withIdTokens };
   const standIn = new StandInIssuer(now);
-  return { checker: standIn, standIn };
+  // A checker of OpenID Connect tokens handed in (tests) is kept beside the stand-in.
+  return { checker: standIn, standIn, ...withIdTokens };
 }
 
 /** "http://127.0.0.1:<port>" of the listening server; never taken from a request's Host. */
@@ -260,6 +274,22 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
   const mailer: Mailer = outbox;
   const facebook = facebookServices(options, now);
   const ownAddress = () => options.ownAddress ?? listeningAddress(app);
+  const pushOutbox = createPushOutbox(app.db);
+  const { fcm, apns, fcmBase } = options.push ?? {};
+  const apnsSender = apns && new ApnsSender(apns);
+  if (apnsSender) app.addHook('onClose', async () => apnsSender.close());
+  const notifier = createStatusNotifier(
+    app.db,
+    {
+      outbox: pushOutbox,
+      ...(fcm && { android: new FcmSender(fcm, fcmBase) }),
+      ...(apnsSender && { ios: apnsSender }),
+    },
+    app.log,
+  );
+  app.decorate('pushes', { settled: () => notifier.settled() });
+  // A push handed over before the end still gets its answer.
+  app.addHook('onClose', () => notifier.settled());
 
   const rules: BookingRules = { ...defaultBookingRules, ...options.booking };
   registerCalls(app, {
@@ -270,7 +300,7 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
     ...couponHandlers(app.db),
     ...orderHandlers(app.db, rules),
     ...paymentHandlers(app.db, rules),
-    ...vendorHandlers(app.db),
+    ...vendorHandlers(app.db, (order, status) => void notifier.statusChanged(order, status)),
     ...registrationHandlers(app.db, now, attempts),
     ...recoveryHandlers(app.db, { mailer, now, ownAddress }),
     ...profileHandlers(app.db),
@@ -284,7 +314,13 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
   registerResetPage(app, app.db, now);
   registerBridgeForm(app, app.db, facebook);
   if (facebook.standIn) registerStandInFacebook(app, facebook.standIn);
-  if (options.demoMode === true) registerOutboxPage(app, () => outbox.list());
+  if (options.demoMode === true) {
+    registerOutboxPage(
+      app,
+      () => outbox.list(),
+      () => pushOutbox.list(),
+    );
+  }
 
   await app.register(fastifyStatic, {
     root: path.resolve(options.distDir ?? path.join(projectRoot, 'dist')),

@@ -29,6 +29,7 @@ const app = await buildApp({
   logger: settings.logFormat === 'json' ? true : { stream: readableLog(process.stdout) },
   allowedOrigins: settings.allowedOrigins,
   booking: { couponHoldMinutes: settings.couponHoldMinutes, timeZone: settings.timeZone },
+  push: settings.push,
 });
 
 let closing = false;

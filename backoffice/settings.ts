@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { isIP } from 'node:net';
 import path from 'node:path';
+import { APNS_ORIGINS, type ApnsSettings } from './push/apns';
+import { readServiceAccount, ServiceAccountError, type ServiceAccount } from './push/fcm';
 
 /** The project folder: the one above backoffice/. */
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -16,6 +19,16 @@ export interface FacebookSettings {
   readonly appSecret: string;
   /** Where the keys of Limited Login's tokens are published; empty: Facebook's own address. */
   readonly jwksUrl?: string;
+}
+
+/** The push services; a platform without its settings gets its pushes written to the outbox. */
+export interface PushSettings {
+  /** Firebase's service account, for Android. */
+  readonly fcm?: ServiceAccount;
+  /** Apple's push service, for iOS. */
+  readonly apns?: ApnsSettings;
+  /** Where FCM's API answers; Google's own by default (tests: a stand-in). */
+  readonly fcmBase?: string;
 }
 
 /** Settings of the local back office, read from the environment when it starts. */
@@ -44,6 +57,7 @@ export interface BackofficeSettings {
   readonly couponHoldMinutes: number;
   /** The zone whose calendar decides the earliest booking date ("the next day"). */
   readonly timeZone: string;
+  readonly push: PushSettings;
 }
 
 /** Defaults of the settings that the app's back office shares with the tests. */
@@ -180,6 +194,56 @@ export function checkTimeZone(raw: string | undefined): string {
   return value;
 }
 
+/** A file named by a setting, read at start: a path that leads nowhere stops the start. */
+function readSettingFile(name: string, file: string): string {
+  try {
+    return readFileSync(path.resolve(file), 'utf8');
+  } catch {
+    throw new BackofficeSettingsError(`${name} names a file that cannot be read: "${file}"`);
+  }
+}
+
+function readPush(env: Record<string, string | undefined>): PushSettings {
+  const fcmFile = (env.FCM_SERVICE_ACCOUNT_FILE ?? '').trim();
+  let fcm: ServiceAccount | undefined;
+  if (fcmFile !== '') {
+    try {
+      fcm = readServiceAccount(readSettingFile('FCM_SERVICE_ACCOUNT_FILE', fcmFile));
+    } catch (error) {
+      if (!(error instanceof ServiceAccountError)) throw error;
+      throw new BackofficeSettingsError(`FCM_SERVICE_ACCOUNT_FILE: ${error.message}`);
+    }
+  }
+
+  const apnsNames = ['APNS_KEY_FILE', 'APNS_KEY_ID', 'APNS_TEAM_ID'] as const;
+  const given = apnsNames.filter((name) => (env[name] ?? '').trim() !== '');
+  if (given.length !== 0 && given.length !== apnsNames.length) {
+    throw new BackofficeSettingsError(
+      'APNS_KEY_FILE, APNS_KEY_ID and APNS_TEAM_ID are set together',
+    );
+  }
+  const environment = (env.APNS_ENVIRONMENT ?? '').trim() || 'production';
+  if (environment !== 'production' && environment !== 'development') {
+    throw new BackofficeSettingsError(
+      `APNS_ENVIRONMENT must be "production" or "development": "${environment}"`,
+    );
+  }
+  const apns: ApnsSettings | undefined =
+    given.length === 0
+      ? undefined
+      : {
+          key: readSettingFile('APNS_KEY_FILE', env.APNS_KEY_FILE!.trim()),
+          keyId: env.APNS_KEY_ID!.trim(),
+          teamId: env.APNS_TEAM_ID!.trim(),
+          topic: (env.APNS_TOPIC ?? '').trim() || APP_BUNDLE_ID,
+          origin: APNS_ORIGINS[environment],
+        };
+  return { ...(fcm && { fcm }), ...(apns && { apns }) };
+}
+
+/** The phones' app id (capacitor.config.ts), which APNs takes as the topic. */
+export const APP_BUNDLE_ID = 'com.vantory.app';
+
 export function readBackofficeSettings(
   env: Record<string, string | undefined>,
 ): BackofficeSettings {
@@ -216,5 +280,6 @@ export function readBackofficeSettings(
     allowedOrigins: readOrigins(env.BACKOFFICE_ALLOWED_ORIGINS),
     couponHoldMinutes: readMinutes(env.COUPON_HOLD_MINUTES),
     timeZone: checkTimeZone(env.BACKOFFICE_TIME_ZONE),
+    push: readPush(env),
   };
 }

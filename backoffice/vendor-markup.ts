@@ -1,3 +1,4 @@
+import { card, cardList } from './cards';
 import { fieldOf } from './cleaning-order';
 import { cleaningBooked, poolBooked, serviceName } from './booked';
 import { html, screenLink, type SafeHtml } from './markup';
@@ -54,20 +55,25 @@ export interface ListOptions {
 
 const when = (order: VendorOrder) => [order.serviceDate, order.fromTime].filter(Boolean).join(' ');
 
-function row(order: VendorOrder, options: ListOptions): SafeHtml {
+function block(order: VendorOrder, options: ListOptions): SafeHtml {
   const action = options.laundryAction && order.service === 'laundry' ? 'l_click' : 'reply_click';
   const area = options.places.nameOf('area', order.area) ?? order.area;
-  return html`<tr>
-    <td>${serviceName(order.service)}</td>
-    <td>${when(order)}</td>
-    <td>${area}</td>
-    <td>${order.name}</td>
-    <td>${aed(order.totalFils)}</td>
-    <td>${order.status ?? 'New'}</td>
-    <td>
-      ${actionButton(action, order.id, html`View<span class="visually-hidden"> order of ${order.name}</span>`)}
-    </td>
-  </tr>`;
+  const view = actionButton(
+    action,
+    order.id,
+    html`View<span class="visually-hidden"> order of ${order.name}</span>`,
+  );
+  return card(
+    [
+      ['Service', serviceName(order.service)],
+      ['Date and time', when(order)],
+      ['Area', area],
+      ['Customer', order.name],
+      ['Total', aed(order.totalFils)],
+      ['Status', order.status ?? 'New'],
+    ],
+    view,
+  );
 }
 
 /** The totals of the finished list: what the completed orders earned, and how many were cancelled. */
@@ -86,7 +92,7 @@ function otherLists(): SafeHtml {
   </nav>`;
 }
 
-/** One table of orders, one row each, or a line of its own when there are none. */
+/** One block per order, or a line of its own when there are none. */
 export function orderList(orders: readonly VendorOrder[], options: ListOptions): string {
   const links = options.links ? otherLists() : html``;
   if (orders.length === 0) {
@@ -95,60 +101,31 @@ export function orderList(orders: readonly VendorOrder[], options: ListOptions):
   }
   const totals = options.list === 'finished' ? reportTotals(orders) : html``;
   return html`${links}
-    <table class="order-list">
-      <caption>
-        ${CAPTIONS[options.list]}
-      </caption>
-      <thead>
-        <tr>
-          <th scope="col">Service</th>
-          <th scope="col">Date and time</th>
-          <th scope="col">Area</th>
-          <th scope="col">Customer</th>
-          <th scope="col">Total</th>
-          <th scope="col">Status</th>
-          <th scope="col"><span class="visually-hidden">Open</span></th>
-        </tr>
-      </thead>
-      <tbody>
-        ${orders.map((order) => row(order, options))}
-      </tbody>
-    </table>
-    ${totals}`.text;
+  ${cardList(
+    CAPTIONS[options.list],
+    orders.map((order) => block(order, options)),
+  )}
+  ${totals}`.text;
 }
 
 // Details
 
+/** The order's laundry items, one block each. */
 function laundryTable(lines: readonly LaundryLine[]): SafeHtml {
   if (lines.length === 0) return html`<p>No laundry items.</p>`;
-  return html`<table class="order-lines">
-    <caption>
-      Laundry items
-    </caption>
-    <thead>
-      <tr>
-        <th scope="col">Category</th>
-        <th scope="col">Type</th>
-        <th scope="col">Item</th>
-        <th scope="col">Qty</th>
-        <th scope="col">Price</th>
-        <th scope="col">Total</th>
-      </tr>
-    </thead>
-    <tbody>
-      ${lines.map(
-        (line) =>
-          html`<tr>
-            <td>${line.category}</td>
-            <td>${line.type}</td>
-            <td>${line.item}</td>
-            <td>${String(line.quantity)}</td>
-            <td>${aed(line.unitFils)}</td>
-            <td>${aed(line.lineFils)}</td>
-          </tr>`,
-      )}
-    </tbody>
-  </table>`;
+  return cardList(
+    'Laundry items',
+    lines.map((line) =>
+      card([
+        ['Category', line.category],
+        ['Type', line.type],
+        ['Item', line.item],
+        ['Qty', String(line.quantity)],
+        ['Price', aed(line.unitFils)],
+        ['Total', aed(line.lineFils)],
+      ]),
+    ),
+  );
 }
 
 function paymentOutcome(order: VendorOrder): string {

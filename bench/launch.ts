@@ -1,9 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchApp, type App } from '../e2e/harness';
+import type { Page } from 'playwright-core';
+import { launchApp, launchChromium, type App } from '../e2e/harness';
 import type { Measurement, Result } from './measurement';
 import { CPU_SLOWDOWN } from './session';
 import { signIn } from '../e2e/customer';
-import { watch } from './startup';
+import { WATCH_PAINTS } from './painted';
 
 const RUNS = 7;
 const CATALOGUE = '#catalogue a';
@@ -38,13 +38,16 @@ const list = await (await fetch('admin/gethome.php')).text();
 document.getElementById('catalogue').innerHTML = who.trim() === '0' ? '' : list;
 </script></body></html>`;
 
-/** One launch in a fresh context (nothing cached) of a signed-in device, CPU slowed down. */
+/**
+ * One cold launch of a signed-in device: a fresh browser process (nothing cached, nothing
+ * compiled), CPU slowed down, from navigation start to the catalogue painted.
+ */
 async function launchOnce(
-  browser: Browser,
   url: string,
   store: Record<string, string>,
   route?: (page: Page) => Promise<void>,
 ): Promise<number> {
+  const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -58,20 +61,22 @@ async function launchOnce(
     await context.addInitScript((values) => {
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
     }, store);
-    await context.addInitScript(watch, [CATALOGUE]);
+    await context.addInitScript({ content: `(${WATCH_PAINTS})(${JSON.stringify([CATALOGUE])});` });
     const page = await context.newPage();
     await route?.(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForSelector(CATALOGUE, { state: 'attached', timeout: 30_000 });
-    return await page.evaluate(
+    const painted = await page.waitForFunction(
       (selector) =>
-        (window as unknown as { __appeared: Record<string, number> }).__appeared[selector] ?? NaN,
+        (window as unknown as { __painted: Record<string, number> }).__painted[selector],
       CATALOGUE,
+      { timeout: 30_000 },
     );
+    return (await painted.jsonValue()) as number;
   } finally {
-    await context.close();
+    await browser.close();
   }
 }
 
@@ -88,11 +93,11 @@ async function signedInStore(app: App): Promise<Record<string, string>> {
 }
 
 /**
- * Launch to the catalogue shown, for a signed-in device, beside the floor on the same server.
- * Each run is a fresh context; the two are taken in turns so that both see the same machine.
+ * Launch to the catalogue painted, for a signed-in device, beside the floor on the same server.
+ * Each run is a fresh browser; the two are taken in turns so that both see the same machine.
  */
 export const launch: Measurement = {
-  name: `Launch of a signed-in device to the catalogue shown (${CPU_SLOWDOWN}× CPU, fresh context, ${RUNS} runs)`,
+  name: `Launch of a signed-in device to the catalogue painted (${CPU_SLOWDOWN}× CPU, cold: a fresh browser per run, ${RUNS} runs)`,
   async run() {
     const app = await launchApp();
     try {
@@ -106,13 +111,13 @@ export const launch: Measurement = {
       const appTimes: number[] = [];
       const floorTimes: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        floorTimes.push(await launchOnce(app.browser, floorUrl, store, serveFloor));
-        appTimes.push(await launchOnce(app.browser, app.baseUrl, store));
+        floorTimes.push(await launchOnce(floorUrl, store, serveFloor));
+        appTimes.push(await launchOnce(app.baseUrl, store));
       }
       const floor = median(floorTimes);
       const vantory = median(appTimes);
       const results: Result[] = [
-        { label: 'Vantory: launch → catalogue shown, median', value: vantory, unit: 'ms' },
+        { label: 'Vantory: launch → catalogue painted, median', value: vantory, unit: 'ms' },
         { label: 'floor: a bare page of the same shape, median', value: floor, unit: 'ms' },
         {
           label: 'Vantory over the floor',

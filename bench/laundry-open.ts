@@ -45,7 +45,7 @@ function seedBusyCustomer(db: Database): void {
 
 /**
  * Taps "Laundry" on home and measures, in the page, the time until the category controls and
- * every bucket line are shown. Then back home with the logo, ready for the next round.
+ * every bucket line are painted. Then back home with the logo, ready for the next round.
  */
 async function openLaundryOnce(app: App): Promise<number> {
   const { page } = app;
@@ -64,7 +64,12 @@ async function openLaundryOnce(app: App): Promise<number> {
           if (!shown()) return;
           watcher.disconnect();
           clearTimeout(timer);
-          resolve(performance.now() - tapped);
+          // As a person sees it: painted, in the task after the frame that shows it all.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - tapped);
+            channel.port2.postMessage(0);
+          });
         });
         watcher.observe(document.body, { childList: true, subtree: true });
         const timer = setTimeout(() => {
@@ -103,7 +108,7 @@ export const laundryOpen: Measurement = {
       times.sort(ascending);
       const rows: Result[] = [
         {
-          label: `tap to tabs and bucket shown, median of ${times.length}`,
+          label: `tap to tabs and bucket painted, median of ${times.length}`,
           value: quantile(times, 0.5),
           unit: 'ms',
           goal: GOAL_MS,

@@ -10,6 +10,8 @@ export interface Result {
   goal?: number;
   /** How the goal reads, when a bare number would not say it ("heap after 10 + 1 MB"). */
   goalText?: string;
+  /** A detail (a per-file size): printed after every measurement's results. */
+  detail?: boolean;
 }
 
 /** A named measurement of the benchmark; each lives in a file of its own under bench/. */

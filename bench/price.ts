@@ -43,7 +43,7 @@ async function twoHoursValues(page: Page): Promise<[string, string]> {
 
 /**
  * Chooses `value` as the customer does and measures, in the page, the time until the total
- * after "Total" shows another amount. The round ends once the start times of the new length
+ * after "Total" is painted with another amount. The round ends once the start times of the new length
  * have arrived too, so that no reply of this round falls into the next one.
  */
 function changeHours(page: Page, value: string): Promise<number> {
@@ -63,9 +63,20 @@ function changeHours(page: Page, value: string): Promise<number> {
           clearTimeout(timer);
           resolve(shown - changed);
         };
+        let changedSeen = false;
         const watcher = new MutationObserver((records) => {
-          const now = performance.now();
-          if (shown === null && total.textContent !== before) shown = now;
+          if (!changedSeen && total.textContent !== before) {
+            changedSeen = true;
+            // As a person sees it: the new total painted, in the task after its frame.
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => {
+                shown = performance.now();
+                finish();
+              };
+              channel.port2.postMessage(0);
+            });
+          }
           if (records.some((r) => r.target === slots)) slotsArrived = true;
           finish();
         });
@@ -107,7 +118,7 @@ function priceRoundTrip(page: Page, hoursValue: string): Promise<number> {
 }
 
 /**
- * Pricing: from a change of the hours choice to the new total shown, with the back office on
+ * Pricing: from a change of the hours choice to the new total painted, with the back office on
  * loopback, next to the round trip of the price call alone, so that the app's share shows.
  */
 export const price: Measurement = {
@@ -130,7 +141,7 @@ export const price: Measurement = {
       }
       return [
         {
-          label: `change of hours to the new total shown, median of ${ROUNDS}`,
+          label: `change of hours to the new total painted, median of ${ROUNDS}`,
           value: median(shown),
           unit: 'ms',
         },

@@ -23,13 +23,30 @@ function goal(result: Result): string {
   return result.goalText ? `${limit} (${result.goalText})` : limit;
 }
 
-/** The table the benchmark prints: one block per measurement, a verdict where there is a goal. */
-export function formatReport(sections: Section[]): string {
+/** Whether every goal was met and every measurement could be taken. */
+export function allGoalsMet(sections: Section[]): boolean {
+  return sections.every(
+    (section) =>
+      !section.error &&
+      section.results.every((result) => result.goal === undefined || result.value <= result.goal),
+  );
+}
+
+/**
+ * The table the benchmark prints: one block per measurement, a verdict where there is a goal.
+ * `details: true` gives the details instead (per-file sizes), printed after the results.
+ */
+export function formatReport(sections: Section[], options: { details?: boolean } = {}): string {
+  const details = options.details ?? false;
   const rows: string[][] = [];
   for (const section of sections) {
+    const results = section.results.filter((result) => (result.detail ?? false) === details);
+    if (details && results.length === 0) continue;
     rows.push([section.name, '', '', '']);
-    if (section.error) rows.push([`  could not measure: ${section.error}`, '', '', 'ERROR']);
-    for (const result of section.results) {
+    if (section.error && !details) {
+      rows.push([`  could not measure: ${section.error}`, '', '', 'ERROR']);
+    }
+    for (const result of results) {
       rows.push([
         `  ${result.label}`,
         amount(result.value, result.unit),

@@ -2,7 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Measurement } from './measurement';
-import { formatReport, type Section } from './report';
+import { allGoalsMet, formatReport, type Section } from './report';
 import { bundleSize } from './bundle-size';
 import { screenOpen } from './screen-open';
 import { heapGrowth } from './heap';
@@ -13,9 +13,10 @@ import { launch } from './launch';
 import { laundryOpen } from './laundry-open';
 
 /**
- * The benchmark: each measurement in turn, then one table. Goals are reported, not enforced:
- * the exit status is 0 whatever the figures, and a measurement that fails is shown as an error
- * without stopping the others. A new measurement is a file under bench/ and an entry here.
+ * The benchmark: each measurement in turn, then one table of results, then the details (the
+ * size of each file). A measurement that fails is shown as an error without stopping the
+ * others; the exit status is 1 when a goal is missed or a measurement failed. A new
+ * measurement is a file under bench/ and an entry here.
  */
 const all: Measurement[] = [
   bundleSize,
@@ -45,6 +46,8 @@ for (const measurement of measurements) {
 }
 
 console.log(formatReport(sections));
+const details = formatReport(sections, { details: true });
+if (details.split('\n').length > 2) console.log(`\n${details}`);
 
 const resultsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '.bench');
 await mkdir(resultsDir, { recursive: true });
@@ -54,3 +57,7 @@ await writeFile(
   JSON.stringify({ at: new Date().toISOString(), sections }, null, 2) + '\n',
 );
 console.log(`\nresults written to ${path.relative(process.cwd(), resultsFile) || resultsFile}`);
+if (!allGoalsMet(sections)) {
+  console.log('\nSome goals were missed (OVER or ERROR above).');
+  process.exitCode = 1;
+}

@@ -283,14 +283,14 @@ describe('My Account and History in Chromium', () => {
     await app.nextEvent('vantory:ready', (d) => d.name === 'home');
     await fromDrawer(app, 'History');
     await app.nextEvent('vantory:screen', (d) => d.name === 'history');
-    const row = page.locator('#history tbody tr');
+    const row = page.locator('#history li.card');
     await row.first().waitFor();
     expect(await row.count()).toBe(1);
-    const cells = await row.first().locator('td').allTextContents();
+    const cells = await row.first().locator('dd').allTextContents();
     expect(cells.slice(1).map((c) => c.trim())).toEqual([
       'Home cleaning',
       '3 hours, 2 cleaners, no materials',
-      CLEANING.price,
+      `AED ${CLEANING.price}`,
       'Cash',
       'Booked',
     ]);

@@ -374,8 +374,15 @@ describe('faults of the back office on every screen', () => {
         }
         const before = await contentOf(page);
         if (fault === 'out of order') {
-          // Once more while the first is under way: the second answer comes first.
+          // Once more while the first is under way: the second answer comes first. A control
+          // that sends again counts its calls under way; every one of them is held before any
+          // is let go, or a late one would stay held and its control busy.
           await act(true);
+          const sent = Number((await pressed.getAttribute('data-pending')) ?? '1');
+          await net.until(
+            () => net.seen.filter((s) => s.path === control.path).length >= sent,
+            `the ${sent} calls of ${control.name}`,
+          );
         }
         if (fault !== 'left') await play(fault);
         if (FAILING.includes(fault)) {

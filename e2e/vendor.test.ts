@@ -34,23 +34,23 @@ async function vendorSignIn(app: App, email: string, password: string): Promise<
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
-/** The rows of the list shown, as the texts of their cells. */
+/** The blocks of the list shown, as the texts of their facts. */
 async function listRows(page: Page): Promise<string[][]> {
   return page
-    .locator('#orders tbody tr')
+    .locator('#orders li.card')
     .evaluateAll((rows) =>
-      rows.map((row) => [...row.querySelectorAll('td')].slice(0, 6).map((td) => td.textContent!)),
+      rows.map((row) => [...row.querySelectorAll('dd')].slice(0, 6).map((dd) => dd.textContent!)),
     );
 }
 
-/** Waits for the list's fragment, a table or its empty line. */
+/** Waits for the list's fragment, its blocks or its empty line. */
 async function listShown(page: Page): Promise<void> {
-  await page.locator('#orders table, #orders .order-none').first().waitFor();
+  await page.locator('#orders .card-list, #orders .order-none').first().waitFor();
 }
 
 async function openRow(app: App, service: string, screen: string): Promise<void> {
   await app.page
-    .locator('#orders tbody tr')
+    .locator('#orders li.card')
     .filter({ hasText: service })
     .getByRole('button', { name: /View/ })
     .click();
@@ -244,9 +244,9 @@ describe('the vendor console in Chromium', () => {
     await page.reload();
     await signIn(app);
     await openFromDrawer(app, 'History', 'history');
-    const row = page.locator('table.history tbody tr').filter({ hasText: 'Home cleaning' });
+    const row = page.locator('#history li.card').filter({ hasText: 'Home cleaning' });
     await row.waitFor();
-    await expect(row.locator('td').last().textContent()).resolves.toBe('Completed');
+    await expect(row.locator('dd').last().textContent()).resolves.toBe('Completed');
     await expectNoAxeViolations(page);
   });
 });

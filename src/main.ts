@@ -55,6 +55,7 @@ const started = startApp({
   requestTimeoutMs: settings.requestTimeoutMs,
   screens,
   frameActions,
+  sendAfterPaint: true,
 });
 
 // The browser tests drive the sanitiser and the screen shown in the page as the app uses them.

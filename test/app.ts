@@ -16,6 +16,7 @@ export async function mountApp(
     first?: ScreenName;
     requestTimeoutMs?: number;
     screens?: Partial<Record<ScreenName, ScreenModule>>;
+    sendAfterPaint?: boolean;
   } = {},
 ) {
   const fake = createFakePlatform(options.store);
@@ -31,6 +32,7 @@ export async function mountApp(
     first: options.first,
     preload: 'first',
     requestTimeoutMs: options.requestTimeoutMs,
+    sendAfterPaint: options.sendAfterPaint,
   });
   await flush();
   const mounted = {

@@ -26,6 +26,8 @@ export interface OpenDialog {
   kind: 'alert' | 'confirm';
   message: string;
   answer(yes?: boolean): Promise<void>;
+  /** The platform's box could not be shown or closed: its promise rejects. */
+  fail(error?: unknown): Promise<void>;
 }
 
 /** A map a screen created, with its marker scripted by the test. */
@@ -54,6 +56,7 @@ export function createFakePlatform(initial: Record<string, string> = {}) {
   const registration = listeners<[string]>();
   const notification = listeners<[unknown]>();
   const pushError = listeners<[unknown]>();
+  const pushTap = listeners();
   const back = listeners();
   const dialogs: OpenDialog[] = [];
   const pages: OpenPage[] = [];
@@ -66,15 +69,17 @@ export function createFakePlatform(initial: Record<string, string> = {}) {
   const http = new ScriptedBackOffice();
 
   const dialog = <T>(kind: 'alert' | 'confirm', message: string) =>
-    new Promise<T>((resolve) => {
+    new Promise<T>((resolve, reject) => {
+      const close = async (settle: () => void) => {
+        dialogs.splice(dialogs.indexOf(open), 1);
+        settle();
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+      };
       const open: OpenDialog = {
         kind,
         message,
-        async answer(yes = true) {
-          dialogs.splice(dialogs.indexOf(open), 1);
-          resolve((kind === 'confirm' ? yes : undefined) as T);
-          for (let i = 0; i < 10; i++) await Promise.resolve();
-        },
+        answer: (yes = true) => close(() => resolve((kind === 'confirm' ? yes : undefined) as T)),
+        fail: (error = new Error('The dialog failed')) => close(() => reject(error)),
       };
       dialogs.push(open);
     });
@@ -94,6 +99,7 @@ export function createFakePlatform(initial: Record<string, string> = {}) {
       onRegistration: (l) => registration.add(l),
       onNotification: (l) => notification.add(l),
       onError: (l) => pushError.add(l),
+      onTap: (l) => pushTap.add(l),
     },
     geolocation: {
       getCurrentPosition: () =>
@@ -189,6 +195,14 @@ export function createFakePlatform(initial: Record<string, string> = {}) {
     reportRegistration: async (id: string) => {
       registration.emit(id);
       for (let i = 0; i < 10; i++) await Promise.resolve();
+    },
+    /** The person taps one of the app's notifications. */
+    tapNotification: async () => {
+      pushTap.emit();
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    },
+    get tapListeners() {
+      return pushTap.size;
     },
     pressBack: async () => {
       back.emit();

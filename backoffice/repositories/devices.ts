@@ -20,6 +20,10 @@ export function createDeviceBindingsRepository(db: Database) {
      WHERE customer_id = ? AND registration_id IS NOT NULL ORDER BY bound_at`,
   );
 
+  const forgetRegistration = db.prepare<[string]>(
+    'UPDATE device_bindings SET registration_id = NULL WHERE registration_id = ?',
+  );
+
   return {
     /** The customer signed in on a device, if any. */
     customerOf(deviceId: string): string | undefined {
@@ -41,6 +45,10 @@ export function createDeviceBindingsRepository(db: Database) {
     /** Push registration ids of the devices the customer is signed in on. */
     registrationsOf(customerId: string): string[] {
       return registrationsOf.all(customerId).map((row) => row.registration_id);
+    },
+    /** A registration the push service no longer knows: no push goes to it again. */
+    forgetRegistration(registrationId: string): void {
+      forgetRegistration.run(registrationId);
     },
   };
 }

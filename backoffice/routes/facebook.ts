@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { CallName } from '../../src/core/calls';
@@ -45,10 +46,16 @@ function customerFor(
 ): CustomerAccount {
   const known = customers.findByFacebookId(identity.userId);
   if (known !== undefined) return known;
+  const free = (email: string) => customers.findByEmail(email) === undefined;
+  // Anyone may register any address, the stand-in one of a Facebook account too: then it
+  // gets one that nobody can know beforehand.
+  const standIn = `facebook-${identity.userId}@users.invalid`;
   const email =
-    identity.email !== undefined && customers.findByEmail(identity.email) === undefined
+    identity.email !== undefined && free(identity.email)
       ? identity.email
-      : `facebook-${identity.userId}@users.invalid`;
+      : free(standIn)
+        ? standIn
+        : `facebook-${identity.userId}-${randomBytes(8).toString('hex')}@users.invalid`;
   return customers.createFromFacebook(identity.userId, identity.name ?? name, email);
 }
 

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { CallName } from '../../src/core/calls';
 import { cleaningBooked, poolBooked, serviceName } from '../booked';
+import { card, cardList } from '../cards';
 import { html } from '../markup';
 import { formatHundredths } from '../money';
 import { createHistoryRepository, type HistoryEntry } from '../repositories/history';
@@ -29,42 +30,25 @@ const STATUS: Readonly<Record<HistoryEntry['paymentState'], string>> = {
   fail: 'Payment declined',
 };
 
-function row(entry: HistoryEntry) {
+function block(entry: HistoryEntry) {
   const summary = SUMMARIES[entry.service]?.(entry.fields, entry) ?? '';
   // The vendor's word is the latest; before it, what the booking and its payment say.
   const status = entry.vendorStatus ?? (entry.cancelled ? 'Cancelled' : STATUS[entry.paymentState]);
   const date = [entry.serviceDate, entry.fromTime].filter((part) => part !== '').join(' ');
-  return html`<tr>
-    <td>${date}</td>
-    <td>${serviceName(entry.service)}</td>
-    <td>${summary}</td>
-    <td>${formatHundredths(entry.totalFils)}</td>
-    <td>${entry.paymentMode}</td>
-    <td>${status}</td>
-  </tr>`;
+  return card([
+    ['Date', date],
+    ['Service', serviceName(entry.service)],
+    ['What was booked', summary],
+    ['Total', `AED ${formatHundredths(entry.totalFils)}`],
+    ['Payment mode', entry.paymentMode],
+    ['Status', status],
+  ]);
 }
 
-/** One table of the customer's bookings, the newest first; a line of its own when none. */
+/** One block per booking of the customer, the newest first; a line of its own when none. */
 export function historyFragment(entries: readonly HistoryEntry[]): string {
   if (entries.length === 0) return html`<p class="history-empty">${NO_BOOKINGS}</p>`.text;
-  return html`<table class="history">
-    <caption>
-      Your bookings
-    </caption>
-    <thead>
-      <tr>
-        <th scope="col">Date</th>
-        <th scope="col">Service</th>
-        <th scope="col">What was booked</th>
-        <th scope="col">Total (AED)</th>
-        <th scope="col">Payment mode</th>
-        <th scope="col">Status</th>
-      </tr>
-    </thead>
-    <tbody>
-      ${entries.map(row)}
-    </tbody>
-  </table>`.text;
+  return cardList('Your bookings', entries.map(block)).text;
 }
 
 export function historyHandlers(db: Database): CallHandlers<(typeof historyCalls)[number]> {

@@ -6,6 +6,7 @@ import {
   createVendorOrdersRepository,
   type OrderStatus,
   type VendorList,
+  type VendorOrder,
 } from '../repositories/vendor-orders';
 import type { Service } from '../repositories/orders';
 import { OTHER_KIND, STATUS_CALL_SERVICES, StatusRefused, statusChange } from '../order-life';
@@ -35,7 +36,11 @@ export const vendorCalls = [
  * and unguessable; every list, detail and status call reads and changes only the orders given
  * to the vendor it names.
  */
-export function vendorHandlers(db: Database): CallHandlers<(typeof vendorCalls)[number]> {
+export function vendorHandlers(
+  db: Database,
+  /** Tells the customer of a status that changed; not awaited, so a slow push holds no reply. */
+  statusChanged: (order: VendorOrder, status: OrderStatus) => void = () => undefined,
+): CallHandlers<(typeof vendorCalls)[number]> {
   const vendors = createVendorsRepository(db);
   const orders = createVendorOrdersRepository(db);
   const places = createPlacesRepository(db);
@@ -68,10 +73,13 @@ export function vendorHandlers(db: Database): CallHandlers<(typeof vendorCalls)[
    * order's life does not allow, so that the app does not report a refusal as an
    * update. The check and the record are one step: two presses at once cannot both pass.
    */
-  const setStatus = db.transaction((id: string, status: string): void => {
+  /** Whether the status changed: the same status again tells the customer nothing new. */
+  const setStatus = db.transaction((id: string, status: string): boolean => {
     const change = statusChange(orders.currentStatusOf(id), status);
     if (change instanceof StatusRefused) throw change;
-    if (change === 'record') orders.recordStatus(id, status as OrderStatus);
+    if (change !== 'record') return false;
+    orders.recordStatus(id, status as OrderStatus);
+    return true;
   });
   const update =
     (services: readonly Service[]) =>
@@ -83,7 +91,8 @@ export function vendorHandlers(db: Database): CallHandlers<(typeof vendorCalls)[
         throw new CallRefused(403, 'not this vendor');
       }
       if (!services.includes(existing.service)) throw new StatusRefused(OTHER_KIND);
-      setStatus.immediate(id, request.param('status'));
+      const status = request.param('status');
+      if (setStatus.immediate(id, status)) statusChanged(existing, status as OrderStatus);
       return 'ok';
     };
 

@@ -9,6 +9,8 @@ import { callRoutes, paramsOf } from '../contract/routes';
 import { decoyHashMade } from '../passwords';
 import { createDemoAccountsRepository } from '../repositories/demo-accounts';
 import { FORM_LIMITS } from '../routes/orders';
+import { MALFORMED } from '../percent-encoding';
+import { PROFILE_UPDATED } from '../routes/profile';
 import { cleaningForm, demoCustomerId, newCustomer } from './booking';
 import { demo, replyOf, send, start, tempFolder, type Running } from './helpers';
 
@@ -154,8 +156,7 @@ describe('the back office under abuse', () => {
               headers: { 'content-type': 'application/x-www-form-urlencoded' },
               body: pair,
             });
-      await reply.arrayBuffer();
-      expect(reply.status === 501 || reply.status < 500).toBe(true);
+      expect([malformed, reply.status, await reply.text()]).toEqual([malformed, 400, MALFORMED]);
     }
   });
 
@@ -281,7 +282,8 @@ describe('the back office under abuse', () => {
         mnumber: '0501234567',
         name: 'n'.repeat(FIELD_LIMITS.name),
       });
-      expect(updated.status).toBe(200);
+      // Its refusals are a 200 too: only the sentence tells that the update was taken.
+      expect([updated.status, await updated.text()]).toEqual([200, PROFILE_UPDATED]);
     });
   });
 

@@ -1,5 +1,5 @@
 import { cleaningPrice } from '../pricing';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { optionsOf } from './booking';
 import { replyOf, send, startForSuite } from './helpers';
 
@@ -111,6 +111,39 @@ describe('home cleaning lists, time slots and price', () => {
       expect((await send(backoffice.base, 'getPrice', values)).status).toBe(400);
     },
   );
+});
+
+describe('the weekday surcharge', () => {
+  const backoffice = startForSuite();
+  // Each day its own surcharge, so that a day read as another shows in the hour price.
+  const surcharges = [
+    ['Sunday', 100],
+    ['Monday', 200],
+    ['Tuesday', 300],
+    ['Wednesday', 400],
+    ['Thursday', 500],
+    ['Friday', 600],
+    ['Saturday', 700],
+  ] as const;
+
+  beforeAll(() => {
+    const put = backoffice.app.db.prepare(
+      'INSERT OR REPLACE INTO cleaning_weekday_surcharges (day, extra_fils) VALUES (?, ?)',
+    );
+    for (const [day, fils] of surcharges) put.run(day, fils);
+  });
+
+  it.each(surcharges)('is added to the hour price on a %s', async (day, fils) => {
+    const reply = await replyOf(backoffice.base, 'getPrice', {
+      hours: '2',
+      day,
+      mat: '',
+      cleaners: '1',
+      hcost: '40.00',
+    });
+    const hourPrice = (4000 + fils) / 100;
+    expect(reply).toBe(`${(hourPrice * 2).toFixed(2)}|0.00|${hourPrice.toFixed(2)}`);
+  });
 });
 
 describe('the price arithmetic', () => {

@@ -40,6 +40,25 @@ describe('coupons', () => {
     expect(await redeem('WELCOME10', '225.00', other)).toBe('ok^^202.50');
   });
 
+  it('takes a coupon that is not once per customer on every order of the same customer', async () => {
+    backoffice.app.db
+      .prepare(
+        "INSERT INTO coupons (code, kind, percent, once_per_customer) VALUES ('FRIENDS5', 'percent', 5, 0)",
+      )
+      .run();
+    const customer = await newCustomer(backoffice.app);
+    const withCoupon = cleaningForm(customer, {
+      total: '213.75',
+      coupon_code: 'FRIENDS5',
+      discount_amt: '11.25',
+    });
+    for (let order = 0; order < 2; order++) {
+      expect(await redeem('FRIENDS5', '225.00', customer)).toBe('ok^^213.75');
+      await placeOrder(backoffice.base, { ...withCoupon, order_key: `friends-${order}` });
+    }
+    expect(await redeem('FRIENDS5', '225.00', customer)).toBe('ok^^213.75');
+  });
+
   it('counts an online order as placed with the coupon once it is paid, not while it waits', async () => {
     const customer = await newCustomer(backoffice.app);
     const { id } = await placeOnline(

@@ -158,6 +158,61 @@ describe('Facebook sign-in with another checker', () => {
   });
 });
 
+describe('Facebook sign-in with an e-mail address that a customer registered', () => {
+  // Each token names a Facebook account of its own, with the e-mail address in the token.
+  const checker: FacebookTokenChecker = {
+    async check(token) {
+      const [userId, email] = token.split('|');
+      return { userId, name: 'Facebook Name', email };
+    },
+  };
+  const backoffice = startForSuite({ facebookChecker: checker });
+  const signIn = async (token: string) => {
+    const device = newDevice();
+    const reply = await send(backoffice.base, 'flogin', {
+      deviceid: device,
+      regid: 'r',
+      fname: '',
+      token,
+    });
+    expect(reply.status).toBe(200);
+    return replyOf(backoffice.base, 'prelogin', { deviceid: device });
+  };
+
+  it.each([
+    ['as registered', demo.customer.email],
+    ['in other letters', demo.customer.email.toUpperCase()],
+  ])(
+    'signs a new Facebook account in with the address %s, taking not that account',
+    async (_, email) => {
+      const id = await signIn(`fb-${devices}|${email}`);
+      expect(id).toMatch(/^c_/);
+      expect(id).not.toBe(demoCustomerId(backoffice.app));
+      const [, mail] = (await replyOf(backoffice.base, 'profile', { user_id: id })).split('deli');
+      expect(mail).toMatch(/@users\.invalid$/);
+    },
+  );
+
+  it('signs in even when its stand-in address was registered by somebody', async () => {
+    createCustomersRepository(backoffice.app.db).create('facebook-fb-taken@users.invalid', '!');
+    const id = await signIn(`fb-taken|${demo.customer.email}`);
+    expect(id).toMatch(/^c_/);
+    const [, mail] = (await replyOf(backoffice.base, 'profile', { user_id: id })).split('deli');
+    expect(mail).toMatch(/^facebook-fb-taken-[0-9a-f]+@users\.invalid$/);
+    // The next time it is the same customer.
+    expect(await signIn(`fb-taken|${demo.customer.email}`)).toBe(id);
+  });
+
+  it('gives a second Facebook account with the same new address a stand-in address too', async () => {
+    const first = await signIn('fb-a|shared@example.test');
+    const second = await signIn('fb-b|shared@example.test');
+    expect(new Set([first, second]).size).toBe(2);
+    expect((await replyOf(backoffice.base, 'profile', { user_id: second })).split('deli')[1]).toBe(
+      'facebook-fb-b@users.invalid',
+    );
+  });
+});
+
 describe("the check with Facebook's token inspection", () => {
   let server: Server;
   let base: string;

@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { historyFragment, NO_BOOKINGS } from '../routes/history';
 import { cleaningForm, newCustomer, placeOnline, placeOrder, pressPayment } from './booking';
+import { factsOf as rowsOf } from './cards';
 import { replyOf, startForSuite } from './helpers';
-
-/** The text of each cell of each body row of the history table. */
-function rowsOf(fragment: string): string[][] {
-  const body = /<tbody>([\s\S]*)<\/tbody>/.exec(fragment)?.[1] ?? '';
-  return [...body.matchAll(/<tr>([\s\S]*?)<\/tr>/g)].map((row) =>
-    [...row[1].matchAll(/<td>([\s\S]*?)<\/td>/g)].map((cell) => cell[1].trim()),
-  );
-}
 
 describe('the order history', () => {
   const backoffice = startForSuite();
@@ -32,13 +25,14 @@ describe('the order history', () => {
     await placeOnline(backoffice.base, cleaningForm(id, { from_time: '11:00' }));
 
     const fragment = await history(id);
-    expect(fragment).toContain('<th scope="col">Total (AED)</th>');
+    expect(fragment).toContain('<dt>Date</dt>');
+    expect(fragment).toContain('<dt>Total</dt>');
     expect(rowsOf(fragment)).toEqual([
       [
         '2030-01-07 11:00',
         'Home cleaning',
         '3 hours, 2 cleaners, no materials',
-        '225.00',
+        'AED 225.00',
         'Online',
         'Awaiting payment',
       ],
@@ -46,7 +40,7 @@ describe('the order history', () => {
         '2030-01-07 10:00',
         'Home cleaning',
         '3 hours, 2 cleaners, no materials',
-        '225.00',
+        'AED 225.00',
         'Online',
         'Paid',
       ],
@@ -54,7 +48,7 @@ describe('the order history', () => {
         '2030-01-07 09:00',
         'Home cleaning',
         '3 hours, 1 cleaner, no materials',
-        '112.50',
+        'AED 112.50',
         'Cash',
         'Booked',
       ],

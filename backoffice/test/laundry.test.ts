@@ -253,6 +253,18 @@ describe('placing a laundry order', () => {
     expect(page.status).toBe(200);
     expect(text).toContain('AED 28.00');
     expect(text).toContain('4 × Shirt (Men, Wash &amp; Iron)');
+    const rows = [...text.matchAll(/<dt>([^<]*)<\/dt>\s*<dd>([^<]*)<\/dd>/g)].map((row) =>
+      row.slice(1),
+    );
+    expect(rows.filter(([term]) => term !== 'Service')).toEqual([
+      ['Order', id],
+      ['Pick-up', '2030-01-07, 8:00 AM to 12:00 PM'],
+      ['Delivery', '2030-01-09, 4:00 PM to 8:00 PM'],
+      ['Name', 'Demo Customer'],
+      ['E-mail', 'customer@vantory.test'],
+      ['Mobile', '0501234567'],
+      ['Address', 'Flat 7, Al Rigga Tower, Deira, Dubai, United Arab Emirates'],
+    ]);
     // The cleaning and pool page knows nothing of it.
     expect((await send(backoffice.base, 'paymentPage', { oid: id })).status).toBe(404);
 

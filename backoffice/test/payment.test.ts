@@ -20,6 +20,13 @@ const textOf = (page: string) =>
     .replace(/\s+/g, ' ')
     .trim();
 
+/** The summary of the order on the page: each term with its value. */
+const rowsOf = (page: string) =>
+  [...page.matchAll(/<dt>([^<]*)<\/dt>\s*<dd>([^<]*)<\/dd>/g)].map(([, term, value]) => [
+    term,
+    value,
+  ]);
+
 describe('the payment page and the outcome query', () => {
   const backoffice = startForSuite();
   let customer: string;
@@ -60,6 +67,24 @@ describe('the payment page and the outcome query', () => {
     expect(text).toContain('Home cleaning: 3 hours, 2 cleaners, no materials');
     expect(text).toContain('WELCOME10');
     expect(text).not.toMatch(/1\.00|Someone Else|Elsewhere/);
+  });
+
+  it('sums the order up in rows of what it is, when, for whom and where', async () => {
+    const { id } = await placeOnline(
+      backoffice.base,
+      cleaningForm(customer, { total: '202.50', coupon_code: 'WELCOME10', name: 'Layla Haddad' }),
+    );
+    expect(rowsOf(await (await openPage(id)).text())).toEqual([
+      ['Order', id],
+      ['Service', 'Home cleaning: 3 hours, 2 cleaners, no materials'],
+      ['Date', '2030-01-07'],
+      ['Start time', '09:00'],
+      ['Name', 'Layla Haddad'],
+      ['E-mail', 'customer@vantory.test'],
+      ['Mobile', '0501234567'],
+      ['Address', 'Flat 1204, Marina Heights, Dubai Marina, Dubai, United Arab Emirates'],
+      ['Coupon', 'WELCOME10'],
+    ]);
   });
 
   it('is plain escaped markup under a strict policy, with "Pay now" and "Decline" posting back here', async () => {

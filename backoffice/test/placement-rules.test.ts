@@ -166,17 +166,23 @@ describe('the coupon held by an unpaid online order', () => {
     expect(await redeem(customer)).toBe('expire');
   });
 
-  it('lapses after the hold: the order can no longer be paid and the coupon is back', async () => {
-    const customer = await newCustomer(backoffice.app);
-    const { id } = await placeOnline(backoffice.base, withCoupon(customer));
-    clock.pass(31);
-    await pressPayment(backoffice.base, 'pay', id);
-    expect(orders().findById(id)).toMatchObject({ paymentState: 'pending', cancelled: true });
-    const page = await send(backoffice.base, 'paymentPage', { oid: id });
-    expect(page.status).toBe(404);
-    expect(await redeem(customer)).toBe('ok^^202.50');
-    expect(await placeOrder(backoffice.base, withCoupon(customer))).toMatch(/^o_/);
-  });
+  it.each(['pay', 'decline'] as const)(
+    'lapses after the hold: a press of %s on the page left open settles nothing, and the coupon is back',
+    async (button) => {
+      const customer = await newCustomer(backoffice.app);
+      const { id } = await placeOnline(backoffice.base, withCoupon(customer));
+      clock.pass(31);
+      const pressed = await pressPayment(backoffice.base, button, id);
+      expect(pressed.status).toBe(404);
+      expect(await pressed.text()).toContain('waited too long for its payment');
+      expect(orders().findById(id)).toMatchObject({ paymentState: 'pending', cancelled: true });
+      expect(await replyOf(backoffice.base, 'confirm', { oid: id })).toBe('');
+      const page = await send(backoffice.base, 'paymentPage', { oid: id });
+      expect(page.status).toBe(404);
+      expect(await redeem(customer)).toBe('ok^^202.50');
+      expect(await placeOrder(backoffice.base, withCoupon(customer))).toMatch(/^o_/);
+    },
+  );
 
   it('does not lapse for an order without a coupon', async () => {
     const customer = await newCustomer(backoffice.app);

@@ -121,14 +121,18 @@ describe('the vendor lists and details', () => {
     ]);
   });
 
-  it('lays out one escaped row per order with kind, date, area, customer, total and status', async () => {
+  it('lays out one escaped block per order with kind, date, area, customer, total and status', async () => {
     const text = await replyOf(backoffice.base, 'vorderhistory', { q: vendor });
-    expect(text).toContain('<td>Home cleaning</td>');
-    expect(text).toContain('<td>Laundry</td>');
-    expect(text).toContain('<td>Dubai Marina</td>');
-    expect(text).toContain('<td>AED 225.00</td>');
-    expect(text).toContain('<td>AED 49.00</td>');
-    expect(text).toContain('<td>New</td>');
+    for (const [term, value] of [
+      ['Service', 'Home cleaning'],
+      ['Service', 'Laundry'],
+      ['Area', 'Dubai Marina'],
+      ['Total', 'AED 225.00'],
+      ['Total', 'AED 49.00'],
+      ['Status', 'New'],
+    ]) {
+      expect(text).toContain(`<dt>${term}</dt><dd>${value}</dd>`);
+    }
     expect(text).toContain('Sam &lt;b&gt;&quot;Q&quot;&lt;/b&gt;');
     expect(text).not.toContain('<b>');
     // The way to the two lists that no screen of the app leads to.
@@ -171,11 +175,11 @@ describe('the vendor lists and details', () => {
     const text = await replyOf(backoffice.base, 'lorderView', { od: laundry, uid: vendor });
     for (const part of [
       'Laundry: 2 items',
-      '<td>Shirt</td>',
-      '<td>3</td>',
-      '<td>AED 8.00</td>',
-      '<td>AED 24.00</td>',
-      '<td>Dress</td>',
+      '<dt>Item</dt><dd>Shirt</dd>',
+      '<dt>Qty</dt><dd>3</dd>',
+      '<dt>Price</dt><dd>AED 8.00</dd>',
+      '<dt>Total</dt><dd>AED 24.00</dd>',
+      '<dt>Item</dt><dd>Dress</dd>',
       '2030-01-08 8:00 AM to 12:00 PM',
       '2030-01-10 4:00 PM to 8:00 PM',
       'value="laundry"',
@@ -212,6 +216,23 @@ describe('the vendor lists and details', () => {
     });
     expect(await replyOf(base, 'getmap', { od: withDevice })).toBe('25.2048deli55.2708');
     expect(await replyOf(base, 'getmap', { od: laundry })).toBe('25.2048deli55.2388');
+  });
+
+  // Dubai Marina, the area of these orders, has its middle at 25.0805, 55.1403.
+  it.each([
+    ['a picked spot away from the middle', '25.0921', '55.1502', '25.0921deli55.1502'],
+    ['a spot at the edges of the map', '-90', '180', '-90deli180'],
+    ['a spot at the other edges', '90.0', '-180', '90deli-180'],
+    ['a latitude beyond the pole', '90.5', '55.1502', '25.0805deli55.1403'],
+    ['a latitude beyond the other pole', '-91', '55.1502', '25.0805deli55.1403'],
+    ['a longitude beyond the date line', '25.0921', '180.25', '25.0805deli55.1403'],
+    ['a longitude beyond it westwards', '25.0921', '-181', '25.0805deli55.1403'],
+    ['a latitude without its longitude', '25.0921', '', '25.0805deli55.1403'],
+    ['a longitude without its latitude', '', '55.1502', '25.0805deli55.1403'],
+    ['words for degrees', 'north', '55.1502', '25.0805deli55.1403'],
+  ])('answers for %s (%s, %s) the position %s', async (_case, lat, long, expected) => {
+    const od = await cashOrder(backoffice.base, cleaningForm(customer, { lat, long }));
+    expect(await replyOf(backoffice.base, 'getmap', { od })).toBe(expected);
   });
 
   it('answers no position for an order given to no vendor, or no order', async () => {
@@ -259,7 +280,7 @@ describe('the status calls', () => {
     expect(await listed(base, 'mine', vendor)).toEqual([]);
     expect(await listed(base, 'finished', vendor)).toEqual([[id, 'reply_click']]);
     const report = await replyOf(base, 'vorderreports', { q: vendor });
-    expect(report).toContain('<td>Completed</td>');
+    expect(report).toContain('<dt>Status</dt><dd>Completed</dd>');
     expect(report).toMatch(/Completed: 1 \(AED 225\.00\)\. Cancelled: 0\./);
 
     const recorded = statuses(id);

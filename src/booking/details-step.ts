@@ -25,27 +25,27 @@ export function detailsStepMarkup(options: DetailsStepOptions): string {
   return `
   <section class="step" id="step-2" aria-labelledby="step-2-heading" hidden>
     <h2 class="step-heading" id="step-2-heading">Enter your details</h2>
-    <label class="visually-hidden" for="${id('name')}">Full Name</label>
+    <label for="${id('name')}">Full Name</label>
     <input type="text" id="${id('name')}" name="name" ${maxlength('name')} placeholder="Full Name" autocomplete="name">
-    <label class="visually-hidden" for="${id('mobile')}">Phone number (i.e. 0501234567)</label>
+    <label for="${id('mobile')}">Phone number (i.e. 0501234567)</label>
     <input type="text" id="${id('mobile')}" name="mobile" ${maxlength('mobile')} placeholder="Phone number (i.e. 0501234567)" inputmode="tel" autocomplete="tel">
-    <label class="visually-hidden" for="${id('email')}">E-mail</label>
+    <label for="${id('email')}">E-mail</label>
     <input type="text" id="${id('email')}" name="email" ${maxlength('email')} placeholder="E-mail" inputmode="email" autocomplete="email">
-    <label class="visually-hidden" for="${id('country')}">Country</label>
+    <label for="${id('country')}">Country</label>
     <select id="${id('country')}" name="country" required></select>
-    <label class="visually-hidden" for="${id('city')}">City</label>
+    <label for="${id('city')}">City</label>
     <select id="${id('city')}" name="city" required>${entry(options.cityEntry)}</select>
-    <label class="visually-hidden" for="${options.areaId}">Area</label>
+    <label for="${options.areaId}">Area</label>
     <select id="${options.areaId}" name="area" required>${entry(options.areaEntry)}</select>
-    <label class="visually-hidden" for="${id('place')}">Type exact location</label>
+    <label for="${id('place')}">Type exact location</label>
     <input type="text" id="${id('place')}" name="exactlocation" ${maxlength('exactlocation')} placeholder="Type exact location" autocomplete="off" required>
     <input type="hidden" name="lat" value="">
     <input type="hidden" name="long" value="">
-    <label class="visually-hidden" for="${id('address')}">Address</label>
+    <label for="${id('address')}">Address</label>
     <textarea id="${id('address')}" name="address" ${maxlength('address')} rows="4" placeholder="Address"></textarea>
-    <label class="visually-hidden" for="${id('landmark')}">Address (Please indicate the nearest landmark)</label>
+    <label for="${id('landmark')}">Address (Please indicate the nearest landmark)</label>
     <input type="text" id="${id('landmark')}" name="landmark" ${maxlength('landmark')} placeholder="Address (Please indicate the nearest landmark)">
-    <label class="visually-hidden" for="${id('details')}">How will you let the cleaner in? (i.e. I will leave the key to security)</label>
+    <label for="${id('details')}">How will you let the cleaner in? (i.e. I will leave the key to security)</label>
     <input type="text" id="${id('details')}" name="details" ${maxlength('details')} placeholder="How will you let the cleaner in? (i.e. I will leave the key to security)">${options.hidden ?? ''}
     <div class="step-controls">
       <button type="button" data-action="prevstep" data-arg="2">Back</button>

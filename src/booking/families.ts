@@ -6,7 +6,7 @@ import { calls } from '../core/calls';
 import { handOverKeys, type HandOver, type PaymentPage } from './payment-page';
 import type { PlacePaths } from './place-cascade';
 import { whenEndTimed } from './pool-times';
-import { whenPriced } from './pricing';
+import { askPriceAgain, whenPriced } from './pricing';
 
 type NotifyCall = typeof calls.vnotis | typeof calls.vnoti | typeof calls.vnotil;
 type ConfirmCall = typeof calls.confirm | typeof calls.confirml;
@@ -40,6 +40,8 @@ export interface BookingFamily {
    * `ready` at once or when it has come, `failed` when it cannot come.
    */
   readonly before?: (screen: Scope, ready: () => void, failed: () => void) => void;
+  /** What a refused booking makes stale is made anew (the price, asked for again). */
+  readonly refused?: (screen: Scope) => void;
   /** Holds the whole reply to the last cash booking. */
   readonly cashKey: StoreKey;
   readonly notify: NotifyCall;
@@ -72,6 +74,7 @@ export const families = {
     modeField: 'payment',
     submitLabel: 'COMPLETE MY ORDER',
     before: whenPriced,
+    refused: askPriceAgain,
     cashKey: 'oids',
     notify: calls.vnotis,
     page: calls.paymentPage,

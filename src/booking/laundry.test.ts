@@ -32,10 +32,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openLaundry(): Promise<MountedApp> {
+async function openLaundry(requestTimeoutMs?: number): Promise<MountedApp> {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2025, 2, 2, 10, 0, 0));
-  app = await mountApp({ store: { user_id: 'c_7' }, first: 'login' });
+  app = await mountApp({ store: { user_id: 'c_7' }, first: 'login', requestTimeoutMs });
   app.shell.open('laundry');
   await flush();
   return app;
@@ -237,6 +237,35 @@ describe('a failed placement of laundry', () => {
       expect(app.$('#placement-status').textContent).toBe(told);
       expect(app.$('#place-order').getAttribute('aria-busy')).toBe('false');
       expect(app.dialogs).toEqual([]);
+    },
+  );
+});
+
+describe('a retried laundry booking', () => {
+  it.each([
+    ['Cash', 'o_l1', (app: MountedApp) => app.dialogs.map((d) => d.message)],
+    [
+      'Online',
+      'o_l2,10.00,Demo,d@e.test,050,AE,dubai,deira,Flat 7',
+      (app: MountedApp) => app.pages.map((p) => p.url.searchParams.get('oid')),
+    ],
+  ])(
+    'in %s is handled once when the send it repeats is answered too',
+    async (mode, reply, told) => {
+      // The transport waits longer than the submit control: the customer presses again.
+      const app = await openLaundry(60_000);
+      await answerStart(app);
+      await fillBooking(app);
+      app.$<HTMLButtonElement>(`#payment-mode [data-arg="${mode}"]`).click();
+      bookNow(app);
+      await vi.advanceTimersByTimeAsync(30_000);
+      bookNow(app);
+      const [first, retry] = app.http.pending('/admin/laundryadd.php');
+      await first.reply(reply);
+      await retry.reply(reply);
+      expect(app.http.sent('/admin/vnotil.php')).toHaveLength(mode === 'Cash' ? 1 : 0);
+      for (const notify of app.http.pending('/admin/vnotil.php')) await notify.reply('');
+      expect(told(app)).toEqual([mode === 'Cash' ? 'Order Placed Successfully' : 'o_l2']);
     },
   );
 });

@@ -11,6 +11,19 @@ import type { BucketAddElements } from './laundry-bucket';
 import { linkLaundryDates, type LaundryDateElements } from './laundry-dates';
 import { windowOptions } from './laundry-windows';
 import { PLACEMENT_STATUS_MARKUP, paymentModeMarkup, submitMarkup } from './placement';
+import { summaryMarkup } from './summary-markup';
+import {
+  addressOf,
+  aed,
+  bucketLines,
+  bucketTotal,
+  chosen,
+  follow,
+  joined,
+  keepSummary,
+  type SummaryOf,
+} from './summary';
+import type { Step } from '../core/screen';
 
 const family = families.laundry;
 const road = bookingRoad(family);
@@ -34,6 +47,36 @@ const datesOf = (screen: Scope): LaundryDateElements => ({
 });
 
 const laundry = laundryActions(catalogueOf);
+
+const when = (screen: Scope, date: string, window: string) =>
+  joined([named(screen, date).value, chosen(named<HTMLSelectElement>(screen, window))], ' ');
+
+/** What the customer books: the bucket's lines, pick-up, delivery, where, and the total. */
+const laundrySummary: SummaryOf = (screen) => {
+  const bucket = catalogueOf(screen).bucket;
+  const total = bucketTotal(bucket);
+  return [
+    ...bucketLines(bucket),
+    ['Pick-up', when(screen, 'pickupdate', 'pickuptimefrom')],
+    ['Delivery', when(screen, 'deliverydate', 'deliverytimefrom')],
+    ['Address', addressOf(screen, ['caddress', 'clandmark', 'area', 'city', 'country'])],
+    ['Total', total === null ? '' : aed(total)],
+  ];
+};
+
+/** The bucket's total under its lines, and the summary above the payment. */
+const showBooking: Step = (screen) => {
+  const bucket = catalogueOf(screen).bucket;
+  const shown = screen.$('#bucket-total');
+  const row = screen.$('#bucket-total-row');
+  follow(screen, [bucket], () => {
+    const total = bucketTotal(bucket);
+    // A line whose total is not an amount: no sum is shown rather than a wrong one.
+    row.hidden = total === null;
+    shown.textContent = total ?? '';
+  });
+  keepSummary(screen, screen.$('#booking-summary'), laundrySummary, [bucket]);
+};
 
 // The order of the named fields is the order of the booking's multipart body. The catalogue
 // choice (type, item, quantity) and the category have no names: they are not sent.
@@ -72,6 +115,9 @@ const markup = `
         <tr><th scope="col">Service</th><th scope="col">Price</th><th scope="col">Qty</th><th scope="col">Total</th><th scope="col"><span class="visually-hidden">Remove</span></th></tr>
       </thead>
       <tbody id="bucket" aria-live="polite"></tbody>
+      <tfoot>
+        <tr id="bucket-total-row"><th scope="row" colspan="3">Total</th><td colspan="2">AED <span id="bucket-total">0.00</span></td></tr>
+      </tfoot>
     </table>
   </section>
 
@@ -97,9 +143,11 @@ const markup = `
   <textarea id="laundry-address" name="caddress" ${maxlength('caddress')} rows="3" required></textarea>
   <label for="laundry-landmark">Landmark</label>
   <textarea id="laundry-landmark" name="clandmark" ${maxlength('clandmark')} rows="2"></textarea>
-  <textarea name="ccleanerin" ${maxlength('ccleanerin')} rows="2" placeholder="How will you let the Laundry in? (i.e. I will leave the key to security)" aria-label="How will you let the Laundry in? (i.e. I will leave the key to security)"></textarea>
+  <label for="laundry-cleanerin">How will you let the Laundry in?</label>
+  <textarea id="laundry-cleanerin" name="ccleanerin" ${maxlength('ccleanerin')} rows="2" placeholder="How will you let the Laundry in? (i.e. I will leave the key to security)"></textarea>
   <input type="hidden" name="order_key" value="">
 
+  ${summaryMarkup(2)}
   <h2 class="step-heading" id="pay-heading">How would you like to pay?</h2>
   ${paymentModeMarkup(family, 'pay-heading')}
   <p>We will confirm your service request within 24 hours. Thank you very much!</p>
@@ -121,6 +169,7 @@ export const laundryScreen: ScreenModule = {
     ...road.setup,
     (screen) => linkLaundryDates(screen, datesOf(screen)),
     laundry.watch,
+    showBooking,
     // Start actions, in their order.
     road.cascade.loadCountries,
     (screen) => laundry.actions.gettabs(screen, undefined),

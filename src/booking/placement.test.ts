@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MountedApp } from '../../test/app';
+import type { ScriptedRequest } from '../../test/scripted-backoffice';
 import {
   PLACEMENT_FAILURES,
   TOMORROW,
@@ -191,6 +192,35 @@ describe('an online booking', () => {
   });
 });
 
+describe('a refused booking', () => {
+  it('asks for the price again, and the next press sends the total of its reply', async () => {
+    const app = await atStepThree();
+    press(app, 'COMPLETE MY ORDER');
+    expect(Object.fromEntries(app.http.next(ORDER).fields).total).toBe('260.00');
+    // The price changed on the back office since it was shown.
+    await app.http.next(ORDER).reply('total does not match the price', 409);
+    const repriced = app.http.next(PRICE_PATH);
+    await repriced.reply('280.00|60.00|55.00');
+    expect(app.$('#total-amount').textContent).toBe('280.00');
+    press(app, 'COMPLETE MY ORDER');
+    const sent = app.http.sent(ORDER);
+    expect(sent).toHaveLength(2);
+    expect(Object.fromEntries(sent[1].fields)).toMatchObject({ total: '280.00' });
+  });
+
+  it.each<[string, (request: ScriptedRequest) => Promise<void>]>([
+    ['an unreachable back office', (order) => order.fail()],
+    ['a failing back office', (order) => order.reply('down', 503)],
+  ])('not refused but lost to %s keeps the price shown', async (_, lose) => {
+    const app = await atStepThree();
+    press(app, 'COMPLETE MY ORDER');
+    await lose(app.http.next(ORDER));
+    expect(app.http.sent(PRICE_PATH)).toHaveLength(1);
+    press(app, 'COMPLETE MY ORDER');
+    expect(app.http.sent(ORDER)).toHaveLength(2);
+  });
+});
+
 describe('the form', () => {
   it('is never sent by a native submission, only by the submit control', async () => {
     const app = await atStepThree();
@@ -318,6 +348,29 @@ describe('the submit control while a booking is under way', () => {
     expect(app.dialogs.map((d) => d.message)).toEqual(['Order Placed Successfully']);
   });
 
+  it.each([
+    ['Cash', 'C-17', (app: MountedApp) => app.dialogs.map((d) => d.message)],
+    ['Online', RECORD, (app: MountedApp) => app.pages.map((p) => p.url.searchParams.get('oid'))],
+  ])(
+    'handles the reply to a retried %s booking once, when the first send is answered too',
+    async (mode, reply, told) => {
+      const app = await atStepThree(undefined, 60_000);
+      press(app, mode);
+      press(app, 'COMPLETE MY ORDER');
+      const first = app.http.next(ORDER);
+      await vi.advanceTimersByTimeAsync(30_000);
+      press(app, 'COMPLETE MY ORDER');
+      const [, retry] = app.http.pending(ORDER);
+      expect(keyOf(retry)).toBe(keyOf(first));
+      // The back office answers both with the reply of the one order the key made.
+      await first.reply(reply);
+      await retry.reply(reply);
+      expect(app.http.sent(NOTIFY)).toHaveLength(mode === 'Cash' ? 1 : 0);
+      for (const notify of app.http.pending(NOTIFY)) await notify.reply('');
+      expect(told(app)).toEqual([mode === 'Cash' ? 'Order Placed Successfully' : 'O-5']);
+    },
+  );
+
   it('gets a new key after a placement was answered, and a late repeat reply changes nothing', async () => {
     const app = await atStepThree();
     press(app, 'Online');
@@ -361,6 +414,34 @@ describe('a press before the price has come', () => {
     expect(app.http.sent(ORDER)).toEqual([]);
     await latest.reply('260|60|50');
     expect(Object.fromEntries(app.http.next(ORDER).fields)).toMatchObject({ total: '260' });
+  });
+
+  it('sends nothing when the price comes only after the control was free again', async () => {
+    const app = await atStepThree(undefined, 60_000);
+    choose(app, 'score_1_2', '1');
+    press(app, 'COMPLETE MY ORDER');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(app.$('#placement-status').textContent).toBe(
+      'Your order could not be placed. Please try again.',
+    );
+    await app.http.next(PRICE_PATH).reply('130|30|50');
+    expect(app.http.sent(ORDER)).toEqual([]);
+    expect(app.$('#place-order').getAttribute('aria-busy')).toBe('false');
+    // A press now places with the price that came.
+    press(app, 'COMPLETE MY ORDER');
+    expect(Object.fromEntries(app.http.next(ORDER).fields)).toMatchObject({ total: '130' });
+  });
+
+  it('asks again for the price of changed choices whose query failed, and never sends the old total', async () => {
+    const app = await atStepThree();
+    choose(app, 'score_1_2', '1');
+    await app.http.next(PRICE_PATH).fail();
+    press(app, 'COMPLETE MY ORDER');
+    expect(app.http.sent(ORDER)).toEqual([]);
+    const again = app.http.next(PRICE_PATH);
+    expect(again.param('cleaners')).toBe('1');
+    await again.reply('130|30|50');
+    expect(Object.fromEntries(app.http.next(ORDER).fields)).toMatchObject({ total: '130' });
   });
 
   it('is free again, and says so, when the price cannot come', async () => {

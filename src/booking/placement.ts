@@ -200,7 +200,12 @@ export function placement(
             orderbook(screen, undefined);
           }
         },
-        giveUp,
+        (failure) => {
+          // A 4xx is the back office's no to this booking as sent; a 5xx is its own trouble.
+          const refused = failure.kind === 'refused' && failure.status < 500;
+          if (refused) family.refused?.(screen);
+          giveUp(failure);
+        },
       );
     };
     if (family.before) family.before(screen, send, () => giveUp());

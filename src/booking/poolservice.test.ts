@@ -24,10 +24,13 @@ afterEach(() => {
 });
 
 /** Opens `poolservice` on Sunday 2 March 2025 with fake timers, its start requests unanswered. */
-async function openPool(store: Record<string, string> = { user_id: 'c_7' }) {
+async function openPool(
+  store: Record<string, string> = { user_id: 'c_7' },
+  requestTimeoutMs?: number,
+) {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2025, 2, 2, 10, 0, 0));
-  app = await mountApp({ store, first: 'login' });
+  app = await mountApp({ store, first: 'login', requestTimeoutMs });
   app.shell.open('poolservice');
   await flush();
   return app;
@@ -132,6 +135,16 @@ describe('the pool cleaning screen', () => {
     expect(shownStep(app)).toEqual(['step-1']);
   });
 
+  it('links its terms note to the terms page, opened beside the app', async () => {
+    const app = await openPool();
+    const terms = app.$<HTMLAnchorElement>('#terms-link');
+    expect([terms.href, terms.target, terms.rel]).toEqual([
+      'https://backoffice.test/terms',
+      '_blank',
+      'noopener',
+    ]);
+  });
+
   it('places a cash booking of 3 flats at 1500, notifies the vendor and goes home', async () => {
     const app = await openPool();
     await answerStart(app);
@@ -213,8 +226,8 @@ describe("the pool booking's order key", () => {
 
 describe('a pool booking whose start changed while its end time is asked', () => {
   /** At step 3 with 09:00 to 13:00, then the start changed to 10:00 (its end not come yet). */
-  async function startChangedAtStepThree(): Promise<MountedApp> {
-    const app = await openPool();
+  async function startChangedAtStepThree(requestTimeoutMs?: number): Promise<MountedApp> {
+    const app = await openPool(undefined, requestTimeoutMs);
     await answerStart(app);
     field<HTMLSelectElement>(app, 'from_time').insertAdjacentHTML(
       'beforeend',
@@ -261,6 +274,22 @@ describe('a pool booking whose start changed while its end time is asked', () =>
     });
   });
 
+  it('sends nothing when the end time comes only after the control was free again', async () => {
+    const app = await startChangedAtStepThree(60_000);
+    press(app, 'COMPLETE MY ORDER');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(app.$('#placement-status').textContent).toBe(
+      'Your order could not be placed. Please try again.',
+    );
+    await app.http.next('/admin/end_time.php').reply('14:00');
+    expect(app.http.sent('/admin/pool.php')).toEqual([]);
+    expect(app.$('#place-order').getAttribute('aria-busy')).toBe('false');
+    press(app, 'COMPLETE MY ORDER');
+    expect(Object.fromEntries(app.http.next('/admin/pool.php').fields)).toMatchObject({
+      to_time: '14:00',
+    });
+  });
+
   it('asks again at placement after the end-time query failed, and is free again when that fails too', async () => {
     const app = await startChangedAtStepThree();
     await app.http.next('/admin/end_time.php').fail();
@@ -291,6 +320,38 @@ describe('a failed placement of pool cleaning', () => {
       expect(app.$('#placement-status').textContent).toBe(told);
       expect(app.$('#place-order').getAttribute('aria-busy')).toBe('false');
       expect(app.dialogs).toEqual([]);
+    },
+  );
+});
+
+describe('a retried pool booking', () => {
+  it.each([
+    ['Cash', 'o_pool1', (app: MountedApp) => app.dialogs.map((d) => d.message)],
+    [
+      'Online',
+      'o_p2,1500,Demo,d@e.test,050,AE,dubai,jumeirah,Villa 12',
+      (app: MountedApp) => app.pages.map((p) => p.url.searchParams.get('oid')),
+    ],
+  ])(
+    'in %s is handled once when the send it repeats is answered too',
+    async (mode, reply, told) => {
+      // The transport waits longer than the submit control: the customer presses again.
+      const app = await openPool(undefined, 60_000);
+      await answerStart(app);
+      await fillPackage(app);
+      await next(app, 1);
+      await fillDetails(app);
+      await next(app, 2);
+      press(app, mode, '#payment-mode');
+      press(app, 'COMPLETE MY ORDER');
+      await vi.advanceTimersByTimeAsync(30_000);
+      press(app, 'COMPLETE MY ORDER');
+      const [first, retry] = app.http.pending('/admin/pool.php');
+      await first.reply(reply);
+      await retry.reply(reply);
+      expect(app.http.sent('/admin/vnoti.php')).toHaveLength(mode === 'Cash' ? 1 : 0);
+      for (const notify of app.http.pending('/admin/vnoti.php')) await notify.reply('');
+      expect(told(app)).toEqual([mode === 'Cash' ? 'Order Placed Successfully' : 'o_p2']);
     },
   );
 });

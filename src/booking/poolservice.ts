@@ -19,6 +19,16 @@ import {
 import { loadFlats, watchFlats, type PoolTotalElements } from './pool-flats';
 import { loadStartTimes, watchStartTime, type PoolTimeElements } from './pool-times';
 import { DETAILS_CHECKS, wizard, type StepChecks, type StepsOf } from './wizard';
+import { summaryMarkup } from './summary-markup';
+import {
+  DETAILS_ADDRESS,
+  addressOf,
+  aed,
+  chosen,
+  joined,
+  keepSummary,
+  type SummaryOf,
+} from './summary';
 
 export const POOL_CHECKS: StepChecks = {
   1: [
@@ -59,6 +69,21 @@ const timesOf = (screen: Scope): PoolTimeElements => ({
 });
 
 const steps = wizard(POOL_CHECKS, stepsOf);
+
+/** What the customer books: the flats, when, where, and the total. */
+const poolSummary: SummaryOf = (screen) => {
+  const start = chosen(timesOf(screen).start);
+  const end = timesOf(screen).end.value;
+  return [
+    ['Flats', chosen(flatsOf(screen).flats)],
+    ['Date', named(screen, 'service_date').value],
+    ['Time', joined([start, end], ' - ')],
+    ['Address', addressOf(screen, DETAILS_ADDRESS)],
+    ['Total', aed(flatsOf(screen).total.value)],
+  ];
+};
+const showBooking: Step = (screen) =>
+  keepSummary(screen, screen.$('#booking-summary'), poolSummary, [flatsOf(screen).shown]);
 const getflats: Step = (screen) => loadFlats(screen, flatsOf(screen));
 
 // The order of the named fields is the order of the booking's multipart body.
@@ -93,7 +118,7 @@ const markup = `
     <div class="time-range">
       <select id="pool-from" name="from_time"><option value="">From</option></select>
       <span aria-hidden="true"> - </span>
-      <label class="visually-hidden" for="pool-to">End Time</label>
+      <label class="time-end-label" for="pool-to">End Time</label>
       <input type="text" id="pool-to" name="to_time" ${maxlength('to_time')} placeholder="End Time*" readonly>
     </div>
     <div class="step-controls">
@@ -111,6 +136,7 @@ ${detailsStepMarkup({
 
   <section class="step" id="step-3" aria-labelledby="step-3-heading" hidden>
     <h2 class="step-heading" id="step-3-heading">How would you like to pay?</h2>
+    ${summaryMarkup(3)}
     ${paymentModeMarkup(family, 'step-3-heading')}
     <div class="step-controls">
       <button type="button" data-action="prevstep" data-arg="3">Back</button>
@@ -135,6 +161,7 @@ export const poolServiceScreen: ScreenModule = {
     (screen) => watchFlats(screen, flatsOf(screen)),
     (screen) => watchStartTime(screen, timesOf(screen)),
     showTermsLink,
+    showBooking,
     // Start actions, in their order.
     road.cascade.loadCountries,
     getflats,

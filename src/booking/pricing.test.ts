@@ -57,6 +57,21 @@ describe('the price query', () => {
     ]);
   });
 
+  it("names every weekday, for the back office to add that day's surcharge", async () => {
+    const week = {
+      '2025-03-03': 'Monday',
+      '2025-03-04': 'Tuesday',
+      '2025-03-05': 'Wednesday',
+      '2025-03-06': 'Thursday',
+      '2025-03-07': 'Friday',
+      '2025-03-08': 'Saturday',
+      '2025-03-09': 'Sunday',
+    };
+    const app = await pricedChoices();
+    for (const date of Object.keys(week)) choose(app, 'service_date', date);
+    expect(app.http.sent(PRICE).map((r) => r.param('day'))).toEqual(Object.values(week));
+  });
+
   it('names the weekday of the date as chosen on a device west of Greenwich', async () => {
     const zone = process.env.TZ;
     process.env.TZ = 'America/Los_Angeles';

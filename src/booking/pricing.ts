@@ -148,6 +148,15 @@ export function whenPriced(screen: Scope, ready: () => void, failed: () => void)
   if (!state.open || state.askedFor !== choices) askPrice(screen);
 }
 
+/**
+ * Forgets the price shown and asks for it again: after a refused booking, whose total the
+ * back office may have refused as no longer its price, a press must not send it once more.
+ */
+export function askPriceAgain(screen: Scope): void {
+  screen.local(pricing).pricedFor = null;
+  askPrice(screen);
+}
+
 function askTimeSlots(screen: Scope): void {
   screen.request(calls.getHours, { cid: named(screen, 'score_1_1').value }, (reply) =>
     screen.fillOptions(named<HTMLSelectElement>(screen, 'from_time'), reply),

@@ -1,7 +1,7 @@
 import { maxlength } from '../core/field-limits';
 import { detailsStepMarkup } from './details-step';
 import './booking.css';
-import type { Action, ScreenModule } from '../core/screen';
+import type { Action, ScreenModule, Step } from '../core/screen';
 import type { Scope } from '../core/scope';
 import { bookingRoad } from './booking-road';
 import { prefillSavedAddress } from './contact';
@@ -10,6 +10,7 @@ import { attachExactPlace } from './exact-place';
 import { named } from './form-fields';
 import { applyMinimumDate } from './minimum-date';
 import { families } from './families';
+import { summaryMarkup } from './summary-markup';
 import {
   PLACEMENT_STATUS_MARKUP,
   TERMS_NOTE_MARKUP,
@@ -25,6 +26,16 @@ import {
   watchPriceTriggers,
 } from './pricing';
 import { pressToggle } from './toggle-group';
+import {
+  DETAILS_ADDRESS,
+  addressOf,
+  aed,
+  chosen,
+  follow,
+  joined,
+  keepSummary,
+  type SummaryOf,
+} from './summary';
 import { DETAILS_CHECKS, wizard, type StepChecks, type StepsOf } from './wizard';
 
 export const SERVICE_CHECKS: StepChecks = {
@@ -58,6 +69,35 @@ const priceBoxOf = (screen: Scope): PriceBoxElements => ({
 });
 
 const steps = wizard(SERVICE_CHECKS, stepsOf);
+
+/** What the customer books: how often, when, hours, cleaners, materials, where; the amounts. */
+const cleaningSummary: SummaryOf = (screen) => {
+  const list = (name: string) => chosen(named<HTMLSelectElement>(screen, name));
+  const discount = named(screen, 'discount_amt').value;
+  return [
+    ['How often', oftenOf(screen).querySelector('[aria-pressed="true"]')?.textContent ?? ''],
+    ['Date and start', joined([named(screen, 'service_date').value, list('from_time')], ' ')],
+    ['Hours', list('score_1_1')],
+    ['Cleaners', list('score_1_2')],
+    ['Materials', list('score_1_3')],
+    ['Address', addressOf(screen, DETAILS_ADDRESS)],
+    ['Subtotal', aed(named(screen, 'sub_total').value)],
+    ['Coupon', discount ? `− ${aed(discount)}` : 'None'],
+  ];
+};
+
+/** The summary above the payment, and the price on step 1 as soon as it is known. */
+const showBooking: Step = (screen) => {
+  const total = priceBoxOf(screen).shown;
+  keepSummary(screen, screen.$('#booking-summary'), cleaningSummary, [total]);
+  const preview = screen.$('#price-preview');
+  follow(screen, [total], () => {
+    const known = named(screen, 'sub_total').value !== '';
+    preview.textContent = known
+      ? aed(named(screen, 'total').value)
+      : 'shown once you choose the hours, cleaners, materials and date';
+  });
+};
 
 /** How often: the pressed button's value travels in the hidden `often` field. */
 const setoften: Action = (screen, arg) => {
@@ -96,6 +136,7 @@ const markup = `
     <select id="service-from" name="from_time"><option value="">From</option></select>
     <label for="service-specifications">Do you have any specific cleaning instructions?</label>
     <input type="text" id="service-specifications" name="specifications" ${maxlength('specifications')} placeholder="Specific requirements (i.e. ironing)">
+    <p class="price-preview" aria-live="polite">Price: <strong id="price-preview"></strong></p>
     <div class="step-controls">
       <button type="button" class="primary" data-action="nextstep" data-arg="1">Next</button>
     </div>
@@ -105,9 +146,10 @@ ${detailsStepMarkup({ prefix: 'service', areaId: 'service-area' })}
 
   <section class="step" id="step-3" aria-labelledby="step-3-heading" hidden>
     <h2 class="step-heading" id="step-3-heading">How would you like to pay?</h2>
+    ${summaryMarkup(3)}
     <p class="total-line"><span>Total</span><span>:AED <strong id="total-amount">0</strong></span></p>
+    <label for="service-coupon">Coupon Code</label>
     <div class="coupon">
-      <label class="visually-hidden" for="service-coupon">Coupon Code</label>
       <input type="text" id="service-coupon" name="userCouponCode" ${maxlength('userCouponCode')} placeholder="Coupon Code" autocomplete="off" autocapitalize="none" spellcheck="false">
       <button type="button" id="coupon-control" data-action="couponfn">Apply Coupon</button>
     </div>
@@ -138,6 +180,7 @@ export const serviceScreen: ScreenModule = {
     steps.showFirstStep,
     watchPriceTriggers(priceBoxOf),
     showTermsLink,
+    showBooking,
     // Start actions, in their order.
     loadMaterialCost,
     road.cascade.loadCountries,

@@ -97,6 +97,11 @@ describe('the home cleaning form', () => {
       ],
       ['userCouponCode', 'Coupon Code', 'Coupon Code'],
     ]);
+    // A hint is never the only name the customer sees: every label is shown.
+    const hidden = [...app.container.querySelectorAll('form label')].filter((label) =>
+      label.closest('.visually-hidden, [hidden]:not(.step)'),
+    );
+    expect(hidden).toEqual([]);
   });
 
   it('starts at step 1 with its fixed content', async () => {
@@ -126,7 +131,13 @@ describe('the home cleaning form', () => {
     expect(app.$('.terms-note').textContent).toBe(
       'By clicking "Complete My Order" you agree to our Terms & Conditions',
     );
-    expect(app.$<HTMLAnchorElement>('#terms-link').href).toBe('https://backoffice.test/terms');
+    const terms = app.$<HTMLAnchorElement>('#terms-link');
+    // Beside the app, never in its own web view, and without a hold on the app's window.
+    expect([terms.href, terms.target, terms.rel]).toEqual([
+      'https://backoffice.test/terms',
+      '_blank',
+      'noopener',
+    ]);
   });
 
   it.each([

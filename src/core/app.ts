@@ -4,6 +4,7 @@ import { BackOfficeClient } from './client';
 import { TaskQueue } from './queue';
 import { LocalStore } from './store';
 import { Shell } from './shell';
+import { openHistoryOnTap } from './push-taps';
 import { loadSanitiser } from './sanitiser';
 
 export interface AppOptions {
@@ -13,6 +14,8 @@ export interface AppOptions {
   readonly base: string;
   readonly screens: Readonly<Record<ScreenName, ScreenSource>>;
   readonly frameActions: Readonly<Record<string, Action>>;
+  /** A screen opened from another sends its start requests once painted (see Shell). */
+  readonly sendAfterPaint?: boolean;
   /** How long a back-office request may take; the client's default otherwise. */
   readonly requestTimeoutMs?: number;
   /** The screen the launch opens. */
@@ -38,7 +41,10 @@ export async function startApp(options: AppOptions): Promise<Shell> {
     queue: new TaskQueue(),
     screens: options.screens,
     frameActions: options.frameActions,
+    sendAfterPaint: options.sendAfterPaint,
   });
+  // Listened to before the first screen: a tap that started the app is handed over at once.
+  openHistoryOnTap(shell, options.platform.push);
   if (options.preload === 'first') await Promise.all([shell.preload(), loadSanitiser()]);
   shell.open(options.first ?? 'index');
   // The first requests are on their way: the sanitiser of their markup loads beside them.

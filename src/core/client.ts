@@ -99,14 +99,18 @@ export class BackOfficeClient {
   ): Promise<Outcome> {
     const { signal } = request;
     const ended = new AbortController();
-    const end = () => ended.abort();
-    if (signal.aborted) end();
-    signal.addEventListener('abort', end, { once: true });
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
-      end();
+      ended.abort();
     }, this.timeoutMs);
+    // A screen left stops its time-out at once, not when the transport gets round to settling.
+    const end = () => {
+      clearTimeout(timer);
+      ended.abort();
+    };
+    if (signal.aborted) end();
+    signal.addEventListener('abort', end, { once: true });
     try {
       const reply = await this.http.request({ ...request, signal: ended.signal });
       if (signal.aborted) return { ok: false, failure: null };

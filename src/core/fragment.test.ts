@@ -8,6 +8,7 @@ import {
   type Binding,
   type BindingRules,
 } from './fragment';
+import { sanitise, type MarkupRules } from './trusted';
 
 const vendorList: BindingRules = { actions: ['reply_click', 'statusupdate'], screens: ['service'] };
 
@@ -144,6 +145,72 @@ describe('a fragment is markup only', () => {
       action: 'deletefn',
       arg: 'b9',
     });
+  });
+});
+
+describe("the sanitiser's configuration, by where the markup goes", () => {
+  // One row per case: where the markup is inserted ('options': the entries of a choice list,
+  // else the tag of the element a fragment goes into), the markup, and what is kept.
+  it.each([
+    ['div', 'Orders <b>today</b>: 3', 'Orders <b>today</b>: 3'],
+    [
+      'div',
+      '<p class="note" title="t" dir="rtl" hidden>a</p>',
+      '<p class="note" title="t" dir="rtl" hidden="">a</p>',
+    ],
+    [
+      'div',
+      '<svg viewBox="0 0 1 1"><path d="M0 0"></path></svg>',
+      '<svg viewBox="0 0 1 1"><path d="M0 0"></path></svg>',
+    ],
+    ['div', '<input name="total" form="booking-form" value="1">', '<input name="total" value="1">'],
+    [
+      'div',
+      '<button form="booking-form" formaction="/x">a</button>',
+      '<button type="button">a</button>',
+    ],
+    [
+      'div',
+      '<form><input name="a"></form><template><p>t</p></template><style>p{}</style>',
+      '<input name="a">',
+    ],
+    ['div', '<tr><td>a</td></tr>', 'a'],
+    ['tbody', 'x<tr><td>a</td></tr>', '<tr><td>a</td></tr>'],
+    ['tr', '<td>a</td><th>b</th>', '<td>a</td><th>b</th>'],
+    ['thead', '<tr><th>a</th></tr>', '<tr><th>a</th></tr>'],
+    ['tfoot', '<tr><td>a</td></tr>', '<tr><td>a</td></tr>'],
+    [
+      'table',
+      '<caption>c</caption><tbody><tr><td>a</td></tr></tbody>',
+      '<caption>c</caption><tbody><tr><td>a</td></tr></tbody>',
+    ],
+    ['table', '<tr><td>a</td></tr>', '<tbody><tr><td>a</td></tr></tbody>'],
+    ['options', 'Pick <option value="1" class="x">A</option> or', '<option value="1">A</option>'],
+    [
+      'options',
+      '<optgroup label="N"><option value="2" selected>B</option></optgroup><p>no</p>',
+      '<optgroup label="N"><option value="2" selected="">B</option></optgroup>',
+    ],
+  ])('into %s, keeps of %j only %j', (into, html, expected) => {
+    const rules: MarkupRules =
+      into === 'options' ? { kind: 'options' } : { kind: 'fragment', into, ...vendorList };
+    expect(sanitise(html, rules)).toBe(expected);
+  });
+
+  it('drops an id that would stand in for a member window inherits', () => {
+    const inherited = Object.getPrototypeOf(window) as object;
+    Object.defineProperty(inherited, 'lateMember', { value: 1, configurable: true });
+    try {
+      expect(
+        sanitise('<p id="lateMember">a</p><p id="order-7">b</p>', {
+          kind: 'fragment',
+          into: 'div',
+          ...vendorList,
+        }),
+      ).toBe('<p>a</p><p id="order-7">b</p>');
+    } finally {
+      delete (inherited as Record<string, unknown>).lateMember;
+    }
   });
 });
 

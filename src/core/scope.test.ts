@@ -61,12 +61,16 @@ describe('requests of a screen', () => {
     expect(replies).toEqual(['late but first', 'created']);
   });
 
-  it('a failed connection changes nothing', async () => {
+  it('a failed connection without a failure handler hands nothing over and holds nothing up', async () => {
     const scope = newScope();
-    const onReply = vi.fn();
-    scope.request(calls.gethome, {}, onReply);
-    await fake.http.next('/admin/gethome.php').fail();
-    expect(onReply).not.toHaveBeenCalled();
+    const log: string[] = [];
+    scope.request(calls.gethome, {}, (t) => log.push(`first ${t}`));
+    scope.request(calls.gethome, {}, (t) => log.push(`second ${t}`));
+    const [lost, answered] = fake.http.pending('/admin/gethome.php');
+    await lost.fail();
+    expect(queue.held).toBe(false);
+    await answered.reply('catalogue');
+    expect(log).toEqual(['second catalogue']);
   });
 
   it('tells the failure handler why: a refusal with its sentence, or an unreachable back office', async () => {
@@ -109,18 +113,25 @@ describe('timers, listeners and the modal hold', () => {
     const target = document.createElement('button');
     scope.every(1000, ticks);
     scope.after(500, ticks);
+    scope.after(5000, ticks);
+    scope.beforePaint(ticks);
     scope.listen(target, 'click', clicks);
     scope.keep(fake.platform.device.whenReady(() => ticks()));
     vi.advanceTimersByTime(1000);
-    expect(ticks).toHaveBeenCalledTimes(2);
+    expect(ticks).toHaveBeenCalledTimes(3);
+    // The interval, the later timeout: the clock's own count, not the scope's.
+    expect(vi.getTimerCount()).toBe(2);
 
+    scope.beforePaint(ticks);
+    expect(vi.getTimerCount()).toBe(3);
     scope.end();
+    expect(vi.getTimerCount()).toBe(0);
     expect(scope.armedTimers).toBe(0);
     expect(fake.readyListeners).toBe(0);
     vi.advanceTimersByTime(5000);
     target.click();
     await fake.deviceReady();
-    expect(ticks).toHaveBeenCalledTimes(2);
+    expect(ticks).toHaveBeenCalledTimes(3);
     expect(clicks).not.toHaveBeenCalled();
   });
 
@@ -150,6 +161,24 @@ describe('timers, listeners and the modal hold', () => {
     await fake.dialogs[0].answer();
     expect(opened).toEqual(['home']);
   });
+
+  it.each([
+    ['message box', (scope: Scope, then: () => void) => scope.alert('Hello', then)],
+    ['confirmation', (scope: Scope, then: () => void) => scope.confirm('Sure?', then)],
+  ])(
+    'a %s whose platform box fails releases the queue without its continuation',
+    async (_, open) => {
+      const scope = newScope();
+      const log: string[] = [];
+      open(scope, () => log.push('answered'));
+      scope.request(calls.gethome, {}, (t) => log.push(`reply ${t}`));
+      await fake.http.next('/admin/gethome.php').reply('x');
+      expect(queue.held).toBe(true);
+      await fake.dialogs[0].fail();
+      expect(queue.held).toBe(false);
+      expect(log).toEqual(['reply x']);
+    },
+  );
 
   it('a confirmation hands its answer to the screen and releases the queue', async () => {
     const scope = newScope();

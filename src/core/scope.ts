@@ -40,6 +40,8 @@ export class Scope {
   private readonly frames = new Set<number>();
   private readonly handles = new Set<Handle>();
   private readonly locals = new Map<ScreenLocal<unknown>, unknown>();
+  /** Requests waiting to be sent (see `holdRequests`). */
+  private held: Array<() => void> | null = null;
 
   readonly store: StoreAccess;
 
@@ -84,7 +86,31 @@ export class Scope {
     onReply?: (text: string) => void,
     onFailure?: (failure: RequestFailure) => void,
   ) {
-    this.track(this.services.client.send(call, values, this.controller.signal), onReply, onFailure);
+    const send = () =>
+      this.track(
+        this.services.client.send(call, values, this.controller.signal),
+        onReply,
+        onFailure,
+      );
+    if (this.held) this.held.push(send);
+    else send();
+  }
+
+  /**
+   * Holds the requests asked for from now on until `release` is called, which sends them in
+   * the order they were asked (none once the screen is left). The shell holds a screen's start
+   * requests until its first paint: starting a request costs the page some milliseconds each,
+   * and a person waits for the screen, not for its requests to leave.
+   */
+  holdRequests(): () => void {
+    const held: Array<() => void> = [];
+    this.held = held;
+    return () => {
+      if (this.held === held) this.held = null;
+      const sends = held.splice(0);
+      if (!this.alive) return;
+      for (const send of sends) send();
+    };
   }
 
   /**

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '../../test/app';
-import type { ScreenName } from './screen';
+import type { ScreenModule, ScreenName } from './screen';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -262,17 +262,77 @@ describe('signing out', () => {
 });
 
 describe('leaving a screen', () => {
+  /** A screen that arms nothing of its own: the timers left after opening it are the app's. */
+  const bare = (name: ScreenName): ScreenModule => ({
+    name,
+    frame: 'customer',
+    title: name,
+    back: 'default',
+    markup: `<h1>${name}</h1>`,
+  });
+
   it('leaves no request, timer or listener of the old screen, and a late reply changes nothing', async () => {
-    const app = await mountApp({ first: 'home' });
+    const app = await mountApp({ first: 'history', screens: { history: bare('history') } });
+    const appTimers = vi.getTimerCount();
+    app.shell.open('home');
     const old = app.shell.currentScope!;
     const catalogue = app.http.next('/admin/gethome.php');
-    expect(old.armedTimers).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBeGreaterThan(appTimers + 1);
     app.shell.open('history');
     expect(catalogue.aborted).toBe(true);
     expect(old.alive).toBe(false);
-    expect(old.armedTimers).toBe(0);
+    // The clock's own count: every timeout, interval and frame of home is cleared.
+    expect(vi.getTimerCount()).toBe(appTimers);
     expect(app.readyListeners).toBe(1);
     await catalogue.reply('<p>late</p>');
     expect(app.container.textContent).not.toContain('late');
+  });
+});
+
+describe('a screen opened from another, on a page that sends after painting', () => {
+  const paths = (app: MountedApp) => app.http.requests.map((r) => r.path);
+  /** The frame is drawn; the task after it runs (a message, which fake timers leave alone). */
+  const paint = async () => {
+    vi.advanceTimersToNextFrame();
+    for (let i = 0; i < 2; i++) {
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve();
+        };
+        channel.port2.postMessage(0);
+      });
+    }
+  };
+
+  it('is painted before its start requests go, which then go in their order', async () => {
+    const app = await mountApp({ first: 'home', sendAfterPaint: true });
+    // The first screen of a launch sends at once.
+    expect(paths(app)).toEqual(['/admin/gethome.php']);
+    app.shell.open('profile');
+    expect(paths(app)).toEqual(['/admin/gethome.php']);
+    await paint();
+    expect(app.http.sent('/admin/profile.php')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(app.http.sent('/admin/profile.php')).toHaveLength(1);
+  });
+
+  it('sends nothing at all when it is left before its first paint', async () => {
+    const app = await mountApp({ first: 'home', sendAfterPaint: true });
+    app.shell.open('profile');
+    app.shell.open('history');
+    await paint();
+    expect(paths(app)).toContain('/admin/orderhistory.php');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(app.http.sent('/admin/profile.php')).toHaveLength(0);
+  });
+
+  it('still sends when no frame comes', async () => {
+    const app = await mountApp({ first: 'home', sendAfterPaint: true });
+    app.shell.open('profile');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(app.http.sent('/admin/profile.php')).toHaveLength(1);
   });
 });

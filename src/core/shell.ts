@@ -14,6 +14,7 @@ import {
 import { bindingOf, insertAppMarkup, type BindingRules } from './fragment';
 import { announce } from './dom';
 import { Prefetch } from './prefetch';
+import { afterNextPaint } from './paint';
 
 export interface ShellOptions {
   readonly container: HTMLElement;
@@ -25,6 +26,12 @@ export interface ShellOptions {
   readonly screens: Readonly<Record<ScreenName, ScreenSource>>;
   /** Actions that every framed screen offers (the drawer's sign-out). */
   readonly frameActions: Readonly<Record<string, Action>>;
+  /**
+   * A screen opened from another one sends its start requests once it has been painted, so
+   * that the tap shows its screen at once. The first screen sends at once (the start-up call
+   * goes first); so does every screen where this is off (the DOM tests).
+   */
+  readonly sendAfterPaint?: boolean;
 }
 
 export const EXIT_QUESTION = 'Do you want to exit the application?';
@@ -55,6 +62,7 @@ export class Shell {
   private readonly modules = new Map<ScreenName, ScreenModule>();
   /** The screen asked for last, while its code is still loading. */
   private loading: ScreenName | null = null;
+  private readonly shownListeners = new Set<(name: ScreenName, frame: Frame) => void>();
   private readonly prefetch: Prefetch;
 
   constructor(private readonly options: ShellOptions) {
@@ -68,6 +76,18 @@ export class Shell {
 
   get currentScope(): Scope | null {
     return this.shown?.scope ?? null;
+  }
+
+  /** The frame of the screen shown: whose screens they are (customer, vendor, or none). */
+  get currentFrame(): Frame | null {
+    return this.shown?.module.frame ?? null;
+  }
+
+  /** Tells `listener` of each screen once it shows, until the returned call removes it. */
+  whenShown(listener: (name: ScreenName, frame: Frame) => void): () => void {
+    const entry = (name: ScreenName, frame: Frame) => listener(name, frame);
+    this.shownListeners.add(entry);
+    return () => this.shownListeners.delete(entry);
   }
 
   open(name: ScreenName): void {
@@ -149,6 +169,7 @@ export class Shell {
       return;
     }
     this.loading = null;
+    const change = this.shown !== null;
     this.leaveCurrent();
 
     const { platform, queue, client, store, container } = this.options;
@@ -201,13 +222,16 @@ export class Shell {
         }),
       ),
     );
+    const release = change && this.options.sendAfterPaint ? scope.holdRequests() : null;
     for (const step of module.start ?? []) step(scope);
     this.prefetch.opened(scope);
+    if (release) afterNextPaint(release);
     // Focus needs layout: taken before the first paint, where layout is done anyway. On a
     // framed screen it rests on the header, so that Tab goes through the header first.
     const landing = frame.header ?? content;
     scope.beforePaint(() => landing.focus({ preventScroll: true }));
     announce('screen', { name });
+    for (const listener of [...this.shownListeners]) listener(name, module.frame);
   }
 
   /**

@@ -1,3 +1,4 @@
+import '../core/cards.css';
 import './history.css';
 import type { ScreenModule } from '../core/screen';
 import { calls } from '../core/calls';

@@ -1,3 +1,4 @@
+import '../core/cards.css';
 import './vendor.css';
 import type { Frame, ScreenModule, ScreenName } from '../core/screen';
 import { calls } from '../core/calls';

@@ -44,9 +44,13 @@ describe('BackButtonWeb', () => {
     pressEscape(field);
     const dialog = document.body.appendChild(document.createElement('dialog'));
     dialog.setAttribute('open', '');
-    pressEscape();
-
+    // Not prevented: the dialog's own Escape closes it.
+    expect(pressEscape()).toBe(true);
     expect(listener).not.toHaveBeenCalled();
+
+    dialog.remove();
+    expect(pressEscape()).toBe(false);
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -71,21 +75,29 @@ describe('BackButtonWeb', () => {
     expect(listener).toHaveBeenCalledTimes(reported ? 1 : 0);
   });
 
-  it('does not report a Back that the layer over the app takes', () => {
+  it('does not report a Back that the layer over the app takes, and catches the next one', () => {
     const listener = vi.fn();
-    create(() => true).onBackButton(listener);
+    let layerOpen = true;
+    create(() => layerOpen).onBackButton(listener);
     pressBack();
-
     expect(listener).not.toHaveBeenCalled();
+
+    layerOpen = false;
+    pressBack();
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 
-  it('stops reporting to a removed listener', () => {
-    const listener = vi.fn();
-    create().onBackButton(listener).remove();
+  it('stops reporting to a removed listener, and goes on reporting to the others', () => {
+    const removed = vi.fn();
+    const kept = vi.fn();
+    const back = create();
+    back.onBackButton(kept);
+    back.onBackButton(removed).remove();
     pressBack();
     pressEscape();
 
-    expect(listener).not.toHaveBeenCalled();
+    expect(removed).not.toHaveBeenCalled();
+    expect(kept).toHaveBeenCalledTimes(2);
   });
 
   it('leaves the app for a closed page, stops listening and tells the page', () => {

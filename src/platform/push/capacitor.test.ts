@@ -79,6 +79,24 @@ describe('push notifications on a phone', () => {
     expect(push.events.count('registrationError')).toBe(0);
   });
 
+  it('reports a tap on a notification, and neither a dismissal nor another action', async () => {
+    const push = fakePush();
+    const taps: string[] = [];
+    const handle = new PushCapacitor(push.plugin, 'ios').onTap(() => taps.push('tap'));
+    await flush();
+    // The shapes both plugins send: actionId "tap" for the notification itself.
+    push.events.emit('pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: 'n1', data: { screen: 'history' } },
+    });
+    push.events.emit('pushNotificationActionPerformed', { actionId: 'dismiss', notification: {} });
+    push.events.emit('pushNotificationActionPerformed', { actionId: 'reply', notification: {} });
+    expect(taps).toEqual(['tap']);
+    handle.remove();
+    await flush();
+    expect(push.events.count('pushNotificationActionPerformed')).toBe(0);
+  });
+
   it('a handle removed before the bridge answered never reports and is removed when it answers', async () => {
     const push = fakePush();
     const seen: string[] = [];

@@ -1,4 +1,5 @@
 import type {
+  ActionPerformed,
   PushNotificationSchema,
   PushNotificationsPlugin,
   RegistrationError,
@@ -58,6 +59,19 @@ export class PushCapacitor implements PushPlugin {
     return listenerHandle<[RegistrationError]>(
       (l) => this.push.addListener('registrationError', l),
       (error) => listener(error),
+    );
+  }
+
+  /**
+   * A tap on a notification. Both plugins keep a tap that came before anyone listened (the
+   * app started for it) and hand it to the first listener.
+   */
+  onTap(listener: () => void): Handle {
+    return listenerHandle<[ActionPerformed]>(
+      (l) => this.push.addListener('pushNotificationActionPerformed', l),
+      (action) => {
+        if (action.actionId === 'tap') listener();
+      },
     );
   }
 }

@@ -14,4 +14,6 @@ export interface PushPlugin {
   onRegistration(listener: (registrationId: string) => void): Handle;
   onNotification(listener: (notification: unknown) => void): Handle;
   onError(listener: (error: unknown) => void): Handle;
+  /** The person tapped one of the app's notifications (the app may have started for it). */
+  onTap(listener: () => void): Handle;
 }

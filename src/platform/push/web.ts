@@ -27,4 +27,9 @@ export class PushWeb implements PushPlugin {
   onError(listener: (error: unknown) => void): Handle {
     return this.errors.add(listener);
   }
+
+  /** The browser shows no notification of the app's, so none is ever tapped. */
+  onTap(_listener: () => void): Handle {
+    return { remove: () => undefined };
+  }
 }

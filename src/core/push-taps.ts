@@ -1,0 +1,33 @@
+import type { PushPlugin } from '../platform/push/definitions';
+import type { Handle } from '../platform';
+import type { Shell } from './shell';
+
+/**
+ * A tapped notification opens the customer's History, where the order's new status shows
+ * (every push the back office sends is about an order's status). While the splash still asks
+ * who is signed in (the app may have started for the tap), the tap waits for the screen the
+ * splash leads to, and opens History only if that is a customer's. On any other screen (the
+ * sign-in, a vendor's) a tap opens nothing: History belongs to a signed-in customer.
+ */
+export function openHistoryOnTap(shell: Shell, push: PushPlugin): Handle {
+  let stopWaiting: (() => void) | null = null;
+  const tapHandle = push.onTap(() => {
+    if (shell.currentFrame === 'customer') {
+      shell.open('history');
+      return;
+    }
+    if (shell.current !== 'index' || stopWaiting) return;
+    stopWaiting = shell.whenShown((_name, frame) => {
+      stopWaiting?.();
+      stopWaiting = null;
+      if (frame === 'customer') shell.open('history');
+    });
+  });
+  return {
+    remove() {
+      tapHandle.remove();
+      stopWaiting?.();
+      stopWaiting = null;
+    },
+  };
+}

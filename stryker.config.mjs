@@ -1,0 +1,29 @@
+// Mutation testing: `npm run mutate` (the whole set, incremental), or one file with
+// `npm run mutate -- --mutate src/core/queue.ts`. Not part of `npm test`.
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  testRunner: 'vitest',
+  vitest: { configFile: 'config/vitest-mutate.config.ts', pool: 'forks', related: true },
+  mutate: [
+    'src/core/**/*.ts',
+    'src/booking/**/*.ts',
+    'backoffice/*.ts',
+    'backoffice/rules/**/*.ts',
+    'backoffice/repositories/**/*.ts',
+    'backoffice/routes/**/*.ts',
+    '!**/*.test.ts',
+    '!**/*-kit.ts',
+    '!backoffice/server.ts',
+  ],
+  // Only the mutants of changed code, and of code whose tests changed, run again. The file is
+  // this machine's own record, next to the reports (both ignored by git).
+  incremental: true,
+  incrementalFile: '.stryker/incremental.json',
+  tempDirName: '.stryker/tmp',
+  reporters: ['clear-text', 'progress', 'html'],
+  htmlReporter: { fileName: '.stryker/report.html' },
+  concurrency: 4,
+  ignorePatterns: ['android', 'ios', 'dist', 'data', 'pictures', '.bench'],
+  timeoutMS: 10_000,
+  cleanTempDir: 'always',
+};

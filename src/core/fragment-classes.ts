@@ -8,9 +8,14 @@ export const FRAGMENT_CLASSES: readonly string[] = [
   // Home: the catalogue.
   'catalogue',
   'catalogue-entry',
-  // History.
+  // History and the vendor's lists as blocks.
   'history',
   'history-empty',
+  'card',
+  'card-actions',
+  'card-facts',
+  'card-list',
+  'card-list-title',
   // Laundry: the category tabs and the bucket.
   'laundry-tabs',
   'laundry-tab',

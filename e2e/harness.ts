@@ -56,6 +56,17 @@ export interface LaunchOptions {
    * `?test-hooks` (src/test-hooks.ts); the app's own build has no such hooks.
    */
   testHooks?: boolean;
+  /** Outside services of the back office, standing in for Facebook's and the like. */
+  backoffice?: BackOfficeServices;
+  /**
+   * Loads the app as something other than a browser tab would (e2e/phone/): once the back
+   * office runs and the page exists, it builds and serves the app and prepares the page,
+   * and gives the address to open instead of the back office's.
+   */
+  host?: (setup: { backofficeUrl: string; context: BrowserContext; page: Page }) => Promise<{
+    url: string;
+    close(): Promise<void>;
+  }>;
 }
 
 /** What the page reported that a test should not see: console errors, uncaught errors, CSP. */
@@ -109,6 +120,9 @@ export interface App {
 }
 
 type BackOffice = Awaited<ReturnType<typeof buildApp>>;
+
+/** Outside services the back office uses instead of its defaults (stand-ins of the tests). */
+export type BackOfficeServices = Pick<Parameters<typeof buildApp>[0], 'facebookIdTokens'>;
 
 /** The demo accounts the back office seeds, from the same settings as the server's own. */
 export const demo = (() => {
@@ -198,6 +212,7 @@ async function startBackOffice(
   port: number,
   allowedOrigins: readonly string[] = [],
   appDir: string = distDir,
+  services: BackOfficeServices = {},
 ): Promise<BackOffice> {
   const server = await buildApp({
     dbFile,
@@ -206,6 +221,7 @@ async function startBackOffice(
     demoMode: true,
     logger: false,
     allowedOrigins,
+    ...services,
   });
   try {
     await server.listen({ host: '127.0.0.1', port });
@@ -358,7 +374,13 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
     }
 
     const served = opts.testHooks ? await testHooksBuild() : distDir;
-    let server: BackOffice | null = await startBackOffice(dbFile, 0, appOrigins, served);
+    let server: BackOffice | null = await startBackOffice(
+      dbFile,
+      0,
+      appOrigins,
+      served,
+      opts.backoffice,
+    );
     const port = portOf(server);
     cleanups.push(async () => {
       const running = server;
@@ -485,12 +507,17 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
       },
       async startServer() {
         if (server) throw new Error('the back office is already running');
-        server = await startBackOffice(dbFile, port, appOrigins, served);
+        server = await startBackOffice(dbFile, port, appOrigins, served, opts.backoffice);
       },
       close: cleanUp,
     };
 
-    const address = new URL(baseUrl);
+    const hosted = opts.host ? await opts.host({ backofficeUrl, context, page }) : null;
+    if (hosted) {
+      cleanups.push(() => hosted.close());
+      app.baseUrl = hosted.url;
+    }
+    const address = new URL(app.baseUrl);
     if (opts.query) address.search = opts.query;
     await opts.beforeLoad?.(page);
     await page.goto(address.href, { waitUntil: 'load' });

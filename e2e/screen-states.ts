@@ -98,9 +98,7 @@ async function valueIn(page: Page, name: string): Promise<void> {
 }
 
 async function optionOf(page: Page, selector: string, value: string): Promise<void> {
-  await page
-    .locator(`${selector} option[value="${value}"]`)
-    .waitFor({ state: 'attached', timeout: 10_000 });
+  await page.locator(`${selector} option[value="${value}"]`).waitFor({ state: 'attached' });
 }
 
 /** Step 2 of the two cleaning screens, filled in; the contact is the customer's own. */

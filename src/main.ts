@@ -48,15 +48,21 @@ async function choosePlatform(base: string): Promise<Platform> {
 
 const container = document.getElementById('app')!;
 const base = backofficeBase();
-const started = startApp({
-  container,
-  platform: await choosePlatform(base),
-  base,
-  requestTimeoutMs: settings.requestTimeoutMs,
-  screens,
-  frameActions,
-  sendAfterPaint: true,
-});
+// Not awaited at the top level: the phone's chunk imports shared code from this one, and an
+// engine that makes it wait for this module to finish evaluating (Chromium, Android's web
+// view) would then wait forever on a module that waits for it. config/chunk-deadlock.ts checks
+// the built output for that cycle.
+const started = choosePlatform(base).then((platform) =>
+  startApp({
+    container,
+    platform,
+    base,
+    requestTimeoutMs: settings.requestTimeoutMs,
+    screens,
+    frameActions,
+    sendAfterPaint: true,
+  }),
+);
 
 // The browser tests drive the sanitiser and the screen shown in the page as the app uses them.
 if (__VANTORY_TEST_HOOKS__ && query.has('test-hooks')) {

@@ -17,6 +17,22 @@ import type { CallHandlers } from './calls';
 
 export const facebookCalls = ['flogin', 'signInBridge'] as const satisfies readonly CallName[];
 
+/** The sentences of a Facebook sign-in the back office does not take; the app shows them. */
+export const FLOGIN_REFUSALS = {
+  noDevice: 'This device has no id yet. Please try again in a moment.',
+  notConfirmed: 'Facebook could not confirm this sign-in. Please try again.',
+} as const;
+
+/** A refused Facebook sign-in: the device stays signed out, and the customer learns why. */
+class FacebookSignInRefused extends Error {
+  constructor(
+    readonly statusCode: 400 | 403,
+    readonly sentence: string,
+  ) {
+    super('facebook sign-in refused');
+  }
+}
+
 export { STANDIN_PATHS };
 
 export interface FacebookServices {
@@ -69,12 +85,12 @@ export function facebookHandlers(
   return {
     /**
      * Binds the device only for a token the issuer vouches for: with a nonce, an OpenID Connect
-     * token of Limited Login, else a Graph access token. The name that comes with it is no
+     * token of Limited Login, else a Graph access token. Any other is refused with a sentence. The name that comes with it is no
      * proof of anything: it only names a customer who is new, when the token names nobody.
      */
     async flogin(request) {
       const device = deviceKey(request.param('deviceid'));
-      if (device === undefined) return '';
+      if (device === undefined) throw new FacebookSignInRefused(400, FLOGIN_REFUSALS.noDevice);
       const token = request.param('token');
       // An app that sent no nonce sends the text "null", as for any value it does not have.
       const nonce = request.param('nonce');
@@ -82,7 +98,10 @@ export function facebookHandlers(
         nonce === '' || nonce === 'null'
           ? await services.checker.check(token)
           : await services.idTokens?.check(token, nonce);
-      if (identity === undefined) return '';
+      // Without a refusal the app would wait for a sign-in that never comes.
+      if (identity === undefined) {
+        throw new FacebookSignInRefused(403, FLOGIN_REFUSALS.notConfirmed);
+      }
       const account = customerFor(customers, identity, request.param('fname').trim());
       devices.bind(device, account.id, registrationOf(request.param('regid')));
       return '';

@@ -6,7 +6,7 @@ import { createCustomersRepository } from '../repositories/customers';
 import { nonceClaimOf, OidcTokenChecker } from '../facebook/oidc';
 import { BackofficeSettingsError, readBackofficeSettings } from '../settings';
 import { demoCustomerId } from './booking';
-import { replyOf, startForSuite } from './helpers';
+import { replyOf, send, startForSuite } from './helpers';
 
 const APP_ID = '4242424242';
 const NONCE = 'nonce-of-this-sign-in';
@@ -155,12 +155,15 @@ describe('Facebook sign-in on iOS, through the back office', () => {
   let devices = 0;
   const newDevice = () => `ios-device-${++devices}`;
   const prelogin = (deviceid: string) => replyOf(backoffice.base, 'prelogin', { deviceid });
-  const flogin = (deviceid: string, token: string, nonce: string, fname = '') =>
-    replyOf(backoffice.base, 'flogin', { deviceid, regid: 'apns-1', fname, token, nonce });
+  const flogin = async (deviceid: string, token: string, nonce: string, fname = '') =>
+    (await send(backoffice.base, 'flogin', { deviceid, regid: 'apns-1', fname, token, nonce }))
+      .status;
 
   it('binds the device for a good token, and names the new customer from its claims', async () => {
     const device = newDevice();
-    await flogin(device, await tokenOf({ claims: { sub: 'ios-user-1' } }), NONCE, 'Not This');
+    expect(
+      await flogin(device, await tokenOf({ claims: { sub: 'ios-user-1' } }), NONCE, 'Not This'),
+    ).toBe(200);
     const id = await prelogin(device);
     expect(id).toMatch(/^c_/);
     expect(await replyOf(backoffice.base, 'profile', { user_id: id })).toBe(
@@ -176,15 +179,15 @@ describe('Facebook sign-in on iOS, through the back office', () => {
     ["another app's token", { claims: { aud: '1' } }, NONCE],
     ['an expired token', { expiresIn: Math.floor(Date.now() / 1000) - 60 }, NONCE],
     ['the wrong nonce', {}, 'replayed'],
-  ])('binds nothing for %s', async (_case, options, nonce) => {
+  ])('binds nothing for %s, and refuses it', async (_case, options, nonce) => {
     const device = newDevice();
-    await flogin(device, await tokenOf(options), nonce);
+    expect(await flogin(device, await tokenOf(options), nonce)).toBe(403);
     expect(await prelogin(device)).toBe('0');
   });
 
   it('never takes an OpenID Connect token as a Graph token: without the nonce it binds nothing', async () => {
     const device = newDevice();
-    await flogin(device, await tokenOf(), '');
+    expect(await flogin(device, await tokenOf(), '')).toBe(403);
     expect(await prelogin(device)).toBe('0');
   });
 

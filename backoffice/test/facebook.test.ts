@@ -8,7 +8,7 @@ import { STANDIN_USERS } from '../facebook/standin';
 import { PAGE_CSP } from '../pages';
 import { BackofficeSettingsError, readBackofficeSettings } from '../settings';
 import { createCustomersRepository } from '../repositories/customers';
-import { STANDIN_PATHS } from '../routes/facebook';
+import { FLOGIN_REFUSALS, STANDIN_PATHS } from '../routes/facebook';
 import { demoCustomerId } from './booking';
 import { demo, replyOf, send, startForSuite } from './helpers';
 
@@ -19,8 +19,8 @@ const newDevice = () => `fb-device-${++devices}`;
 describe('Facebook sign-in with the local stand-in', () => {
   const backoffice = startForSuite();
   const prelogin = (deviceid: string) => replyOf(backoffice.base, 'prelogin', { deviceid });
-  const flogin = (deviceid: string, fname: string, token: string | null) =>
-    replyOf(backoffice.base, 'flogin', { deviceid, regid: 'reg', fname, token });
+  const flogin = async (deviceid: string, fname: string, token: string | null) =>
+    (await send(backoffice.base, 'flogin', { deviceid, regid: 'reg', fname, token })).status;
   const tokenFor = async (user: string): Promise<string> => {
     const reply = await fetch(`${backoffice.base}${STANDIN_PATHS.token}`, {
       method: 'POST',
@@ -52,10 +52,26 @@ describe('Facebook sign-in with the local stand-in', () => {
     ['no token', null],
     ['an empty token', ''],
     ['a made-up token', 'standin_made-up'],
-  ])('binds nothing with %s', async (_case, token) => {
+  ])('binds nothing with %s, and says so', async (_case, token) => {
     const device = newDevice();
-    await flogin(device, demoUser.name, token);
+    const refused = await send(backoffice.base, 'flogin', {
+      deviceid: device,
+      regid: 'reg',
+      fname: demoUser.name,
+      token,
+    });
+    expect([refused.status, await refused.text()]).toEqual([403, FLOGIN_REFUSALS.notConfirmed]);
     expect(await prelogin(device)).toBe('0');
+  });
+
+  it('refuses a device the app could not name yet, with a sentence', async () => {
+    const refused = await send(backoffice.base, 'flogin', {
+      deviceid: 'null',
+      regid: 'reg',
+      fname: demoUser.name,
+      token: await tokenFor(demoUser.id),
+    });
+    expect([refused.status, await refused.text()]).toEqual([400, FLOGIN_REFUSALS.noDevice]);
   });
 
   it('answers the profile call for a token it issued, and an error text for any other', async () => {
@@ -133,12 +149,13 @@ describe('Facebook sign-in with another checker', () => {
 
   it('uses it for every token, offers no stand-in, and names a new customer by the name sent', async () => {
     const device = newDevice();
-    await replyOf(backoffice.base, 'flogin', {
+    const refused = await send(backoffice.base, 'flogin', {
       deviceid: device,
       regid: 'r',
       fname: 'Noor A',
       token: 'bad',
     });
+    expect(refused.status).toBe(403);
     expect(await replyOf(backoffice.base, 'prelogin', { deviceid: device })).toBe('0');
     await replyOf(backoffice.base, 'flogin', {
       deviceid: device,

@@ -119,7 +119,8 @@ describe('the request log', () => {
       npass: secrets.newPassword,
       mnumber: '1',
     });
-    await replyOf(base, 'flogin', {
+    // Refused (the token is no one's), and logged as a refusal without the token.
+    await send(base, 'flogin', {
       deviceid: 'd',
       regid: 'r',
       fname: 'F',

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type MountedApp } from '../../test/app';
 import { flush } from '../../test/scripted-backoffice';
 import type { FacebookPlugin, FacebookSession } from '../platform/facebook/definitions';
+import { FB_NOT_TAKEN } from './fblogin';
+
+type PendingReply = ReturnType<MountedApp['http']['next']>;
 
 const opened: MountedApp[] = [];
 afterEach(() => {
@@ -152,6 +155,42 @@ describe('Facebook sign-in on fblogin', () => {
     continueButton(app).click();
     expect(fb.logins).toBe(2);
   });
+
+  it.each([
+    [
+      "the back office's refusal, in its sentence",
+      (r: PendingReply) =>
+        r.reply('Facebook could not confirm this sign-in. Please try again.', 403),
+      'Facebook could not confirm this sign-in. Please try again.',
+    ],
+    [
+      'an error page',
+      (r: PendingReply) => r.reply('<h1>oops</h1>', 500, 'text/html'),
+      FB_NOT_TAKEN,
+    ],
+    ['a lost connection', (r: PendingReply) => r.fail(), FB_NOT_TAKEN],
+  ])(
+    'tells %s when the back office does not take the sign-in, then offers "Continue" again',
+    async (_case, answer, message) => {
+      const { app, fb } = await onFblogin();
+      continueButton(app).click();
+      fb.settle.login!({ accessToken: 'tok' });
+      await flush();
+      fb.settle.me!('Noor');
+      await flush();
+      await answer(app.http.next('/admin/flogin.php'));
+      await flush();
+      expect(app.dialogs.map((d) => d.message)).toEqual([message]);
+      await app.dialogs[0].answer();
+      await flush();
+      expect(shownText(app)).toEqual([
+        'We dont post or share your information anywhere!',
+        'Continue',
+        'Back',
+      ]);
+      expect(document.activeElement).toBe(continueButton(app));
+    },
+  );
 
   it('stores the device id when the device reports ready', async () => {
     const { app } = await onFblogin({});

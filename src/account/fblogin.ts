@@ -3,10 +3,13 @@ import type { Action, ScreenModule } from '../core/screen';
 import { calls } from '../core/calls';
 import { storeDeviceId } from '../core/startup';
 import { markBusy } from '../core/busy';
+import { failureText } from '../core/failure';
 import { startSignInPoll } from './sign-in-poll';
 
 export const FB_PRIVACY = 'We dont post or share your information anywhere!';
 export const FB_WAIT = 'Please Wait...';
+/** When Vantory did not take the sign-in and gave no sentence of its own. */
+export const FB_NOT_TAKEN = 'Vantory could not finish the Facebook sign-in. Please try again.';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -32,14 +35,26 @@ const fbconnect: Action = (screen) => {
       button.hidden = true;
       // The pressed button is gone: the focus goes to what the customer now reads.
       text.focus();
-      const signedIn = (name: string) =>
-        screen.request(calls.flogin, {
-          deviceid: screen.store.read('deviceid'),
-          regid: screen.store.read('registrationId'),
-          fname: name,
-          token: session.accessToken,
-          nonce: session.nonce ?? '',
+      // After a box the customer may try again: a dead end would leave only "Back".
+      const tryAgain = (message: string) =>
+        screen.alert(message, () => {
+          text.textContent = FB_PRIVACY;
+          button.hidden = false;
+          button.focus();
         });
+      const signedIn = (name: string) =>
+        screen.request(
+          calls.flogin,
+          {
+            deviceid: screen.store.read('deviceid'),
+            regid: screen.store.read('registrationId'),
+            fname: name,
+            token: session.accessToken,
+            nonce: session.nonce ?? '',
+          },
+          undefined,
+          (failure) => tryAgain(failureText(failure, FB_NOT_TAKEN)),
+        );
       // On iOS the sign-in itself names the person, and /me would not take its token.
       if (session.name !== undefined) {
         signedIn(session.name);
@@ -48,13 +63,7 @@ const fbconnect: Action = (screen) => {
       screen.when(
         facebook.me(),
         (profile) => signedIn(profile.name),
-        // After the box the customer may try again: a dead end would leave only "Back".
-        (error) =>
-          screen.alert(errorText(error), () => {
-            text.textContent = FB_PRIVACY;
-            button.hidden = false;
-            button.focus();
-          }),
+        (error) => tryAgain(errorText(error)),
       );
     },
     done,

@@ -25,5 +25,7 @@ export default {
   concurrency: 4,
   ignorePatterns: ['android', 'ios', 'dist', 'data', 'pictures', '.bench'],
   timeoutMS: 10_000,
+  // The first, unmutated run of the back office's tests takes minutes on a busy machine.
+  dryRunTimeoutMinutes: 30,
   cleanTempDir: 'always',
 };

@@ -164,6 +164,17 @@ describe('the iOS project', () => {
 });
 
 describe('the repository', () => {
+  it("holds none of the back office's push keys: no APNs key, no service account's key file", () => {
+    const listed = spawnSync('git', ['ls-files'], { cwd: root, encoding: 'utf8' });
+    expect(listed.status).toBe(0);
+    const files = listed.stdout.split('\n').filter(Boolean);
+    expect(files.filter((file) => file.endsWith('.p8'))).toEqual([]);
+    const withKeys = files
+      .filter((file) => file.endsWith('.json') && !file.startsWith('node_modules/'))
+      .filter((file) => /"private_key"\s*:/.test(read(file)));
+    expect(withKeys).toEqual([]);
+  });
+
   it('holds no secret of a build: no settings written by a build, no Firebase files, no keys', () => {
     const listed = spawnSync('git', ['ls-files', '--', 'android', 'ios'], {
       cwd: root,
@@ -173,7 +184,7 @@ describe('the repository', () => {
     const files = listed.stdout.split('\n').filter(Boolean);
     expect(files.length).toBeGreaterThan(20);
     const secret =
-      /(vantory\.properties|vantory\.generated\.xcconfig|google-services\.json|GoogleService-Info\.plist|\.jks|\.keystore|\.p12|\.mobileprovision|local\.properties)$/;
+      /(vantory\.properties|vantory\.generated\.xcconfig|google-services\.json|GoogleService-Info\.plist|\.jks|\.keystore|\.p12|\.p8|\.mobileprovision|local\.properties)$/;
     expect(files.filter((file) => secret.test(file))).toEqual([]);
     expect(files.filter((file) => /assets\/public\/|App\/public\//.test(file))).toEqual([]);
   });

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openHomeCleaning } from './booking-kit';
+import {
+  chooseCleaning,
+  expectTotal,
+  fillAddress,
+  openHomeCleaning,
+  placeOrder,
+  CLEANING,
+} from './booking-kit';
 import { launchPhone, type Phone } from './phone/launch';
 import { closePhone, signInOnPhone } from './phone/kit';
 
@@ -76,5 +83,24 @@ describe("Android's back button on each kind of screen", () => {
     await onScreen(phone, 'home');
     expect(phone.native.callsOf('App', 'exitApp')).toEqual([]);
     expect(phone.dialog.shown).toEqual([]);
+  });
+
+  // Assumes: the in-app browser's view takes the back button (hardwareBack) and closes at its
+  // first page, sending browserClosed; the app's backButton listener is not told.
+  it('over the payment page it closes the in-app browser, and only the next press reaches the app', async () => {
+    phone = await launchPhone({ platform: 'android' });
+    await signInOnPhone(phone);
+    await openHomeCleaning(phone);
+    await chooseCleaning(phone);
+    await fillAddress(phone);
+    await expectTotal(phone.page, CLEANING.price);
+    await placeOrder(phone, 'Online');
+    await (await phone.inAppBrowser.shown()).getByRole('button', { name: 'Pay now' }).waitFor();
+    expect(phone.inAppBrowser.opened[0].options.android).toMatchObject({ hardwareBack: true });
+    await phone.pressBack();
+    expect(phone.inAppBrowser.page).toBeNull();
+    expect((await phone.events('vantory:screen')).at(-1)).toEqual({ name: 'service' });
+    await phone.pressBack();
+    await onScreen(phone, 'home');
   });
 });

@@ -59,6 +59,8 @@ export interface PhoneLaunchOptions extends Omit<LaunchOptions, 'host' | 'apart'
   phone?: { [K in keyof PhoneSettings]?: Partial<PhoneSettings[K]> };
   /** Changes the app's own code for this build (to show that the harness notices a change). */
   transform?: (id: string, code: string) => string | undefined;
+  /** The build's Facebook app id; empty: a build without one. Default PHONE_FACEBOOK_APP_ID. */
+  facebookAppId?: string;
 }
 
 export interface Phone extends App {
@@ -72,7 +74,7 @@ export interface Phone extends App {
   geolocation: GeolocationStandIn;
   inAppBrowser: InAppBrowserStandIn;
   facebook: FacebookStandIn;
-  /** Android's back button. */
+  /** Android's back button, over the in-app browser's view when one is shown. */
   pressBack(): Promise<void>;
   /**
    * The app's process ends and the person opens it again: the web view's storage is cleared
@@ -87,14 +89,15 @@ const defaultToken = (platform: PhonePlatform) =>
     : '7A1F0B2C3D4E5F60718293A4B5C6D7E8F90A1B2C3D4E5F60718293A4B5C6D7E8';
 
 /** The phone build for this back office, into a folder of its own. */
-async function buildPhoneApp(
+export async function buildPhoneApp(
   backofficeUrl: string,
   outDir: string,
   transform?: PhoneLaunchOptions['transform'],
+  facebookAppId = PHONE_FACEBOOK_APP_ID,
 ): Promise<void> {
   const env = {
     VANTORY_BACKOFFICE_URL: new URL(backofficeUrl).origin,
-    VANTORY_FACEBOOK_APP_ID: PHONE_FACEBOOK_APP_ID,
+    VANTORY_FACEBOOK_APP_ID: facebookAppId,
     VANTORY_PUSH_SENDER_ID: PHONE_PUSH_SENDER_ID,
   };
   const before = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
@@ -194,7 +197,7 @@ export async function launchPhone(opts: PhoneLaunchOptions): Promise<Phone> {
         });
         native.register(facebook);
         const dir = await mkdtemp(path.join(tmpdir(), 'vantory-phone-'));
-        await buildPhoneApp(setup.backofficeUrl, dir, opts.transform);
+        await buildPhoneApp(setup.backofficeUrl, dir, opts.transform, opts.facebookAppId);
         await serveAt(setup.context, dir);
         // The back office runs on loopback here; a phone reaches it over the network, where
         // Chromium's local-network prompt has no part.
@@ -224,7 +227,8 @@ export async function launchPhone(opts: PhoneLaunchOptions): Promise<Phone> {
     geolocation,
     inAppBrowser: browser,
     facebook: facebook!,
-    pressBack: () => appPlugin.pressBack(page!),
+    // The in-app browser's view lies over the app's and takes the press first.
+    pressBack: () => (browser.page ? browser.pressBack() : appPlugin.pressBack(page!)),
     async close() {
       try {
         await closeApp();

@@ -1,6 +1,6 @@
 import type { Platform, Handle } from '../platform';
 import type { InAppBrowserOptions, InAppBrowserWindow } from '../platform/browser/definitions';
-import type { FormCall, PageCall, ParamCall, ParamsOf } from './calls';
+import type { CallSpec, FormCall, PageCall, ParamCall, ParamsOf } from './calls';
 import type { BackOfficeClient, Outcome } from './client';
 import type { RequestFailure } from './failure';
 import type { Prefetch } from './prefetch';
@@ -8,7 +8,7 @@ import type { TaskQueue } from './queue';
 import type { LocalStore, StoreAccess } from './store';
 import type { ScreenName } from './screen';
 import { insertFragment, insertOptions, type BindingRules } from './fragment';
-import { whenSanitiserLoaded } from './sanitiser';
+import { inArrivalOrder } from './sanitiser';
 
 import type { ScreenLocal } from './screen-local';
 
@@ -26,6 +26,11 @@ export interface ScopeServices {
   openSignedOut(name: ScreenName): void;
   back(): void;
   exit(): void;
+}
+
+/** Whether a call's reply is markup for the page, which needs the sanitiser. */
+function mayHoldMarkup(call: CallSpec): boolean {
+  return call.reply === 'fragment' || call.reply === 'options';
 }
 
 /**
@@ -88,6 +93,7 @@ export class Scope {
   ) {
     const send = () =>
       this.track(
+        mayHoldMarkup(call),
         this.services.client.send(call, values, this.controller.signal),
         onReply,
         onFailure,
@@ -130,7 +136,7 @@ export class Scope {
   ) {
     if (!this.alive) return;
     const ahead = this.services.prefetch.take(call, values, this.controller.signal);
-    if (ahead) this.track(ahead, onReply, onFailure);
+    if (ahead) this.track(mayHoldMarkup(call), ahead, onReply, onFailure);
     else this.request(call, values, onReply, onFailure);
   }
 
@@ -141,7 +147,12 @@ export class Scope {
     onReply?: (text: string) => void,
     onFailure?: (failure: RequestFailure) => void,
   ) {
-    this.track(this.services.client.submit(call, form, this.controller.signal), onReply, onFailure);
+    this.track(
+      mayHoldMarkup(call),
+      this.services.client.submit(call, form, this.controller.signal),
+      onReply,
+      onFailure,
+    );
   }
 
   /**
@@ -158,6 +169,7 @@ export class Scope {
   }
 
   private track(
+    holdsMarkup: boolean,
     reply: Promise<Outcome>,
     onReply?: (text: string) => void,
     onFailure?: (failure: RequestFailure) => void,
@@ -172,10 +184,7 @@ export class Scope {
           if (outcome.ok) onReply?.(outcome.text);
           else if (outcome.failure !== null) onFailure?.(outcome.failure);
         });
-      // A reply may hold markup: it waits for the sanitiser, in the order replies arrived.
-      const sanitiser = whenSanitiserLoaded();
-      if (sanitiser) void sanitiser.then(handle);
-      else handle();
+      inArrivalOrder(holdsMarkup, handle);
     });
   }
 

@@ -29,8 +29,9 @@ export class AppStandIn implements PluginStandIn {
   /** A press of Android's back button over the app's web view. */
   async pressBack(page: Page): Promise<void> {
     if (this.platform !== 'android') throw new Error('iOS has no back button');
-    // WebView.canGoBack(): the document has history to go back to.
-    const canGoBack = await page.evaluate(() => history.length > 1);
+    // WebView.canGoBack(): the web view's history, without the blank page the test browser
+    // opens every page from.
+    const canGoBack = await page.evaluate(() => navigation.canGoBack);
     if (this.native.hasListeners('App', 'backButton')) {
       this.native.notify('App', 'backButton', { canGoBack }, true);
     } else if (canGoBack) {

@@ -114,6 +114,24 @@ export class InAppBrowserStandIn implements PluginStandIn {
     this.native.notify(this.name, 'browserClosed', null);
   }
 
+  /**
+   * Android's back button over the view: with the `hardwareBack` option (on unless the app
+   * turns it off) it goes back in the view's history and closes the view at its first page;
+   * the app's own back-button listener hears nothing of it.
+   */
+  async pressBack(): Promise<void> {
+    const page = this.page;
+    if (!page) throw new Error('no in-app browser view is shown');
+    const android = this.opened.at(-1)?.options.android as Record<string, unknown> | undefined;
+    if (android?.hardwareBack === false) return;
+    // The view's own history, without the blank page the test browser opens every page from.
+    if (await page.evaluate(() => navigation.canGoBack)) {
+      await page.goBack();
+      return;
+    }
+    await this.closeByPerson();
+  }
+
   private async dismiss(): Promise<void> {
     const page = this.page;
     this.page = null;

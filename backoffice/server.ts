@@ -75,7 +75,9 @@ process.stdout.write(
     `Demo customer: ${demoCustomer.email} / ${demoCustomer.password}`,
     `Demo vendor:   ${demoVendor.email} / ${demoVendor.password}`,
     `Second vendor: ${secondVendor.email} / ${secondVendor.password}`,
-    ...(settings.demoMode ? [`Outbox (mails, this machine only): ${origin}/dev/outbox`] : []),
+    ...(settings.demoMode
+      ? [`Outbox (mails and pushes, this machine only): ${origin}/dev/outbox`]
+      : []),
     ...(existsSync(path.join(projectRoot, 'dist', 'index.html'))
       ? []
       : ['The app is not built yet: run "npm run build" (or "npm start") to serve it here.']),

@@ -1,8 +1,7 @@
 import type { MapsPlugin, MapView, PlaceCompletion } from './definitions';
 import type { Position } from '../geolocation/definitions';
-import { completePlaces, drawMap } from './standin';
-
 type Google = typeof import('./google');
+type StandIn = typeof import('./standin');
 
 /**
  * Google Maps with a maps key, loaded only when first needed; without a key, a drawn
@@ -10,17 +9,29 @@ type Google = typeof import('./google');
  */
 export class MapsWeb implements MapsPlugin {
   private google: Promise<Google> | null = null;
+  private standIn: Promise<StandIn> | null = null;
 
   constructor(private readonly key: string) {}
 
   async createMap(container: HTMLElement, center: Position, zoom: number): Promise<MapView> {
     const google = await this.load();
-    return google ? google.googleMap(container, center, zoom) : drawMap(container, center, zoom);
+    if (google) return google.googleMap(container, center, zoom);
+    return (await this.loadStandIn()).drawMap(container, center, zoom);
   }
 
   async attachPlaceCompletion(input: HTMLInputElement): Promise<PlaceCompletion> {
     const google = await this.load();
-    return google ? google.googlePlaces(input) : completePlaces(input);
+    if (google) return google.googlePlaces(input);
+    return (await this.loadStandIn()).completePlaces(input);
+  }
+
+  /** The drawn stand-in, loaded with the first screen that shows a map or a place field. */
+  private loadStandIn(): Promise<StandIn> {
+    this.standIn ??= import('./standin').catch((error: unknown) => {
+      this.standIn = null;
+      throw error;
+    });
+    return this.standIn;
   }
 
   private load(): Promise<Google> | null {

@@ -12,6 +12,25 @@ export default tseslint.config(
     },
   },
   {
+    // The back office's layers run one way: only the app above them registers the routes, and
+    // nothing below a route (rules, readers, repositories) reaches back up into one.
+    files: ['backoffice/**/*.ts'],
+    ignores: ['backoffice/routes/**', 'backoffice/app.ts', 'backoffice/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/routes/*'],
+              message: 'Only the routes answer calls: move what is shared below them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', 'e2e/**', 'bench/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },

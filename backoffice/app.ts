@@ -6,7 +6,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { CallName } from '../src/core/calls';
-import { defaultBookingRules, type BookingRules } from './booking-rules';
+import { defaultBookingRules, type BookingRules } from './rules/booking-rules';
 import { registerContract } from './contract/openapi';
 import { dbPlugin } from './db/plugin';
 import { accountCalls, accountHandlers } from './routes/account';
@@ -16,7 +16,9 @@ import { cleaningCalls, cleaningHandlers } from './routes/cleaning';
 import { couponCalls, couponHandlers } from './routes/coupons';
 import { homeCalls, homeHandlers } from './routes/home';
 import { laundryCalls, laundryHandlers } from './routes/laundry';
-import { FORM_LIMITS, orderCalls, orderHandlers } from './routes/orders';
+import { orderCalls, orderHandlers } from './routes/orders';
+import { FORM_LIMITS } from './rules/form';
+import { sentenceOf } from './rules/refusal';
 import { paymentCalls, paymentHandlers, registerPaymentForms } from './routes/payment';
 import { vendorCalls, vendorHandlers } from './routes/vendor';
 import { registerTermsPage } from './routes/terms';
@@ -238,13 +240,9 @@ async function setUp(app: FastifyInstance, options: BuildOptions): Promise<void>
         : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ code: error.code, statusCode: status }, 'request refused');
-    const sentence = (error as { sentence?: unknown }).sentence;
-    return reply
-      .code(status)
-      .type(TEXT)
-      .send(
-        status < 500 && typeof sentence === 'string' ? sentence : (STATUS_CODES[status] ?? 'Error'),
-      );
+    // A refusal tells the customer what to change; a failure of the back office says no more.
+    const body = status < 500 ? sentenceOf(error, status) : (STATUS_CODES[status] ?? 'Error');
+    return reply.code(status).type(TEXT).send(body);
   });
 
   const attempts = await registerAttempts(app, options.attemptLimits ?? DEFAULT_ATTEMPT_LIMITS);

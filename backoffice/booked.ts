@@ -1,4 +1,4 @@
-import { fieldOf } from './cleaning-order';
+import { fieldOf } from './rules/form';
 import type { FormField, Service } from './repositories/orders';
 
 /** Each kind of booking by the name the customer and the vendor read. */

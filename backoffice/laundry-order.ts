@@ -1,75 +1,78 @@
-import { TIME_WINDOWS } from '../src/booking/laundry-windows';
-import { fieldOf } from './cleaning-order';
-import { weekdayOfDate } from './pricing';
-import { CallRefused } from './routes/calls';
-import type { BucketLine, OrderLine } from './repositories/laundry';
-import type { FormField, NewOrder, PaymentMode } from './repositories/orders';
+import type { BucketLine, PlacedLine } from './repositories/laundry';
+import type { FormField, NewOrder } from './repositories/orders';
+import { openBooking, readContactAndPlace, type BookingContext } from './rules/booking';
+import { checkDate } from './rules/dates';
+import { CallRefused } from './rules/refusal';
+import { checkLaundryWindows } from './rules/slots';
 
-const PAYMENT_MODES: readonly string[] = ['Cash', 'Online'] satisfies PaymentMode[];
-const WINDOWS: readonly string[] = TIME_WINDOWS;
+export const NO_PICKUP_DATE = 'Please choose a pick-up date.';
+export const NO_DELIVERY_DATE = 'Please choose a delivery date.';
+export const EMPTY_BUCKET = 'Your bucket is empty. Please add an item to it first.';
 
 export interface LaundryOrder {
   readonly order: NewOrder;
-  readonly lines: readonly OrderLine[];
+  readonly lines: readonly PlacedLine[];
 }
 
-export interface LaundryOrderContext {
-  readonly customerExists: (id: string) => boolean;
+export interface LaundryOrderContext extends BookingContext {
   readonly bucketOf: (customerId: string) => readonly BucketLine[];
+  /** The first pick-up date taken, "YYYY-MM-DD". */
+  readonly earliestDate: string;
 }
 
 /** A bucket line as an order line: its quantity at the unit price it was added at. */
-function orderLineOf(line: BucketLine): OrderLine {
-  const { category, type, item, quantity, unitFils } = line;
-  return { category, type, item, quantity, unitFils, lineFils: unitFils * BigInt(quantity) };
+function orderLineOf(line: BucketLine): PlacedLine {
+  const { itemId, category, type, item, quantity, unitFils } = line;
+  return {
+    itemId,
+    category,
+    type,
+    item,
+    quantity,
+    unitFils,
+    lineFils: unitFils * BigInt(quantity),
+  };
 }
 
 /**
  * Reads a laundry booking. Its items are the customer's bucket at this back office, priced as
  * they were added; the total is their sum, since the form carries no prices at all. A booking
- * needs something to collect, a pick-up and a delivery window of the offered ones, and a
- * delivery that does not come before the pick-up.
+ * needs something to collect, a pick-up from the next day on, a pick-up and a delivery window
+ * of the offered ones, a delivery that does not come before the pick-up, and the contact and
+ * place as for every booking.
  */
 export function readLaundryOrder(
   fields: readonly FormField[],
   context: LaundryOrderContext,
 ): LaundryOrder {
-  const field = (name: string) => fieldOf(fields, name);
-
-  const customerId = field('user_id');
-  if (!context.customerExists(customerId)) throw new CallRefused(400, 'unknown customer');
-  const paymentMode = field('cradio');
-  if (!PAYMENT_MODES.includes(paymentMode)) throw new CallRefused(400, 'unknown payment mode');
+  const booking = openBooking(fields, 'laundry', context);
+  const { field, customerId } = booking;
 
   const pickup = field('pickupdate');
   const delivery = field('deliverydate');
-  if (weekdayOfDate(pickup) === undefined) throw new CallRefused(400, 'no pick-up date');
-  if (weekdayOfDate(delivery) === undefined) throw new CallRefused(400, 'no delivery date');
-  // Both are "YYYY-MM-DD": as texts they sort as the days do.
-  if (delivery < pickup) throw new CallRefused(400, 'delivery before pick-up');
-  for (const name of ['pickuptimefrom', 'deliverytimefrom']) {
-    if (!WINDOWS.includes(field(name))) throw new CallRefused(400, `${name} is not a window`);
-  }
+  checkDate(pickup, {
+    earliest: context.earliestDate,
+    missing: NO_PICKUP_DATE,
+    missingStatus: 400,
+  });
+  // The delivery's own earliest day is the pick-up's, which the windows check below.
+  checkDate(delivery, { earliest: '', missing: NO_DELIVERY_DATE, missingStatus: 400 });
+  checkLaundryWindows(
+    { date: pickup, window: field('pickuptimefrom') },
+    { date: delivery, window: field('deliverytimefrom') },
+  );
+  const parts = readContactAndPlace(booking, 'laundry', context);
 
   const lines = context.bucketOf(customerId).map(orderLineOf);
-  if (lines.length === 0) throw new CallRefused(409, 'the bucket is empty');
+  if (lines.length === 0) throw new CallRefused(409, EMPTY_BUCKET);
 
   return {
     lines,
     order: {
-      customerId,
+      ...parts,
       service: 'laundry',
-      paymentMode: paymentMode as PaymentMode,
       totalFils: lines.reduce((sum, line) => sum + line.lineFils, 0n),
       couponCode: null,
-      name: field('cname'),
-      email: field('cemail'),
-      mobile: field('cmobile'),
-      country: field('country'),
-      city: field('city'),
-      area: field('area'),
-      address: field('caddress'),
-      landmark: field('clandmark'),
       serviceDate: pickup,
       fromTime: field('pickuptimefrom'),
     },

@@ -1,18 +1,18 @@
-import { fieldOf } from './cleaning-order';
-import { toHundredths } from './money';
-import { weekdayOfDate } from './pricing';
-import { CallRefused } from './routes/calls';
 import type { PoolRepository } from './repositories/pool';
-import type { FormField, NewOrder, PaymentMode } from './repositories/orders';
+import type { FormField, NewOrder } from './repositories/orders';
+import { openBooking, readContactAndPlace, type BookingContext } from './rules/booking';
+import { checkDate } from './rules/dates';
+import { checkTotal } from './rules/money';
+import { CallRefused } from './rules/refusal';
+import { checkPoolSlot } from './rules/slots';
 
-const PAYMENT_MODES: readonly string[] = ['Cash', 'Online'] satisfies PaymentMode[];
+export const FLATS_NOT_OFFERED = 'Please choose one of the offered numbers of flats.';
+export const NO_SERVICE_DATE = 'Please choose a date.';
 
-/** The package's length of stay: every pool visit is four hours. */
-export const POOL_HOURS = 4;
-
-export interface PoolOrderContext {
+export interface PoolOrderContext extends BookingContext {
   readonly pool: PoolRepository;
-  readonly customerExists: (id: string) => boolean;
+  /** The first service date taken, "YYYY-MM-DD". */
+  readonly earliestDate: string;
 }
 
 /** The package price of a number of flats, in fils. */
@@ -22,41 +22,32 @@ export function poolPrice(pool: PoolRepository, flats: number): bigint {
 
 /**
  * Reads a pool booking and checks that it adds up: a number of flats this back office offers,
- * a date, and the total to pay its own price for them. The form's total is never taken on trust.
+ * a date from the next day on, an offered start with the package's end, the contact and place
+ * as for every booking, and the total to pay its own price for the flats. Nothing of the form
+ * is taken on trust.
  */
 export function readPoolOrder(fields: readonly FormField[], context: PoolOrderContext): NewOrder {
-  const field = (name: string) => fieldOf(fields, name);
-
-  const customerId = field('user_id');
-  if (!context.customerExists(customerId)) throw new CallRefused(400, 'unknown customer');
-  const paymentMode = field('payment');
-  if (!PAYMENT_MODES.includes(paymentMode)) throw new CallRefused(400, 'unknown payment mode');
+  const booking = openBooking(fields, 'pool', context);
+  const { field } = booking;
 
   const flats = context.pool.flats().find((entry) => String(entry.flats) === field('no_flats'));
-  if (flats === undefined) throw new CallRefused(400, 'number of flats not offered');
-  if (weekdayOfDate(field('service_date')) === undefined) {
-    throw new CallRefused(400, 'no service date');
-  }
+  if (flats === undefined) throw new CallRefused(400, FLATS_NOT_OFFERED);
+  checkDate(field('service_date'), {
+    earliest: context.earliestDate,
+    missing: NO_SERVICE_DATE,
+    missingStatus: 400,
+  });
+  checkPoolSlot(field('from_time'), field('to_time'));
+  const parts = readContactAndPlace(booking, 'pool', context);
 
   const expected = poolPrice(context.pool, flats.flats);
-  if (toHundredths(field('total').trim()) !== expected) {
-    throw new CallRefused(409, 'total does not match the price');
-  }
+  checkTotal(field('total'), expected);
 
   return {
-    customerId,
+    ...parts,
     service: 'pool',
-    paymentMode: paymentMode as PaymentMode,
     totalFils: expected,
     couponCode: null,
-    name: field('name'),
-    email: field('email'),
-    mobile: field('mobile'),
-    country: field('country'),
-    city: field('city'),
-    area: field('area'),
-    address: field('address'),
-    landmark: field('landmark'),
     serviceDate: field('service_date'),
     fromTime: field('from_time'),
   };

@@ -1,5 +1,5 @@
 import { card, cardList } from './cards';
-import { fieldOf } from './cleaning-order';
+import { fieldOf } from './rules/form';
 import { cleaningBooked, poolBooked, serviceName } from './booked';
 import { html, screenLink, type SafeHtml } from './markup';
 import { formatHundredths } from './money';

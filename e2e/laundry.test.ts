@@ -7,6 +7,7 @@ import { createLaundryRepository } from '../backoffice/repositories/laundry';
 import {
   DEVICE_POSITION,
   ORDER_ID,
+  daysAfter,
   dismissMessage,
   finishCashOrder,
   nextMessage,
@@ -102,8 +103,17 @@ async function removeLine(app: App, item: Item, answer: 'Yes' | 'No'): Promise<s
   return question;
 }
 
-/** The place and the address: every required field then holds a value. */
+/**
+ * The place and the address: every required field then holds a value. The pick-up and the
+ * delivery move to the day after the field's earliest, the device's tomorrow, which in the
+ * evening (UTC) is already Dubai's today.
+ */
 async function fillPlace(page: Page): Promise<void> {
+  const earliest = await page.locator('[name="pickupdate"]').getAttribute('min');
+  if (!earliest) throw new Error('the pick-up date has no earliest date');
+  for (const name of ['pickupdate', 'deliverydate']) {
+    await page.locator(`[name="${name}"]`).fill(daysAfter(earliest, 1));
+  }
   await page.getByLabel('Select Country', { exact: true }).selectOption('AE');
   await page.getByLabel('Select city', { exact: true }).selectOption('dubai');
   await page.getByLabel('Select Area', { exact: true }).selectOption('deira');

@@ -6,6 +6,7 @@ import { calls } from '../src/core/calls';
 import {
   DEVICE_POSITION,
   ORDER_ID,
+  daysAfter,
   dismissMessage,
   fillAddress,
   finishCashOrder,
@@ -64,11 +65,14 @@ async function nextFromPackage(app: App): Promise<string | null> {
   return null;
 }
 
-/** The earliest date the date field accepts. */
+/**
+ * A date the screen and the back office both take: the day after the field's earliest. The
+ * field's earliest is the device's tomorrow, which in the evening (UTC) is already Dubai's today.
+ */
 async function earliestDate(app: App): Promise<string> {
   const min = await app.page.getByLabel('When would you like your cleaning?').getAttribute('min');
   if (!min) throw new Error('the date field has no earliest date');
-  return min;
+  return daysAfter(min, 1);
 }
 
 describe('a cash booking of pool cleaning in Chromium', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { fieldOf } from '../backoffice/cleaning-order';
+import { fieldOf } from '../backoffice/rules/form';
 import { formatHundredths } from '../backoffice/money';
 import { createCleaningRepository } from '../backoffice/repositories/cleaning';
 import { createLaundryRepository } from '../backoffice/repositories/laundry';

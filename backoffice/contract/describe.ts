@@ -54,6 +54,10 @@ const MORE: Partial<Readonly<Record<CallName, string>>> = {
     'The first field is a keyword: "success" or "fail" is the outcome of the payment of the order in the second field; any other text means no outcome yet.',
 };
 
+/** What every refusal answers, whatever the call. */
+export const REFUSAL_DESCRIPTION =
+  'A refusal (a status from 400 to 499) has a `text/plain; charset=utf-8` body of one short sentence for the customer that names what to change, such as "The earliest date we can book is 26/12/2026." (the day after the back office\'s own today, as dd/mm/yyyy), "Please choose one of the offered start times." or "We do not serve this area yet."; a refusal of the request\'s form names the field and the rule ("name: at most 100 characters", "junk: not a field of this form"). The app shows the sentence to the customer.';
+
 /** The statuses the app counts as success, by the form of the request. */
 export function successOf(form: RequestForm): {
   readonly status: string;
@@ -131,6 +135,6 @@ export function describeRoute(route: CallRoute): string {
     shared +
     route.names.map(callText).join('\n\n') +
     `\n\n${successOf(route.form).description}` +
-    ' Every parameter is a text; one the app read from an unwritten key of its store is the text "null". A text longer than its limit (`maxLength`, in UTF-16 code units) is refused with 400.'
+    ' Every parameter is a text; one the app read from an unwritten key of its store is the text "null". A text longer than its limit (`maxLength`, in UTF-16 code units) is refused with 400 and the sentence "<field>: at most <limit> characters".'
   );
 }

@@ -15,7 +15,7 @@ const INFO = {
     'Every parameter and field is a text. Replies are plain text that the app reads by the kind each operation gives ' +
     '(`x-reply`, with `x-separator` for replies split into fields) and only on the statuses it counts as success ' +
     '(`x-success`). No request carries a cookie, a sign-in token or a custom header: the customer, vendor, device ' +
-    'and order travel as ordinary parameters.',
+    'and order travel as ordinary parameters. A refusal (4XX) answers one short sentence for the customer that names what to change.',
 };
 
 /**

@@ -1,7 +1,7 @@
 import { calls } from '../../src/core/calls';
 import { formFieldsOf, type FormCallName } from '../../src/core/call-forms';
 import { limitOf } from '../../src/core/field-limits';
-import { describeRoute, replyOf, separatorOf, successOf } from './describe';
+import { describeRoute, REFUSAL_DESCRIPTION, replyOf, separatorOf, successOf } from './describe';
 import { paramsOf, type CallRoute } from './routes';
 
 /** A text parameter or field, with the limit of its name from the table of field limits. */
@@ -65,6 +65,9 @@ export function contractOf(
       ? { consumes: ['multipart/form-data'], body: form ?? { type: 'object' } }
       : {}),
     produces: [route.form === 'page' ? 'text/html' : 'text/plain'],
-    response: { [success.status]: reply },
+    response: {
+      [success.status]: reply,
+      '4xx': { type: 'string', 'x-response-description': REFUSAL_DESCRIPTION },
+    },
   };
 }

@@ -18,6 +18,7 @@ export interface LaundryItem {
 /** A line of a customer's bucket, with the catalogue's names of what it holds. */
 export interface BucketLine {
   readonly id: string;
+  readonly itemId: string;
   readonly category: string;
   readonly type: string;
   readonly item: string;
@@ -35,6 +36,11 @@ export interface OrderLine {
   readonly lineFils: bigint;
 }
 
+/** An order line as it is placed: with the item it came from, to give it back to the bucket. */
+export interface PlacedLine extends OrderLine {
+  readonly itemId: string;
+}
+
 interface ItemRow {
   id: string;
   category_id: string;
@@ -45,6 +51,7 @@ interface ItemRow {
 
 interface LineRow {
   id: string;
+  item_id: string;
   category: string;
   type: string;
   item: string;
@@ -82,7 +89,7 @@ export function createLaundryRepository(db: Database) {
     .safeIntegers();
   const linesOf = db
     .prepare<[string], LineRow>(
-      `SELECT b.id, c.name AS category, t.name AS type, i.name AS item, b.quantity, b.unit_fils
+      `SELECT b.id, b.item_id, c.name AS category, t.name AS type, i.name AS item, b.quantity, b.unit_fils
        FROM bucket_lines b
        JOIN laundry_items i ON i.id = b.item_id
        JOIN laundry_categories c ON c.id = i.category_id
@@ -96,11 +103,27 @@ export function createLaundryRepository(db: Database) {
   );
   const deleteLine = db.prepare<[string]>('DELETE FROM bucket_lines WHERE id = ?');
   const emptyBucket = db.prepare<[string]>('DELETE FROM bucket_lines WHERE customer_id = ?');
-  const addOrderLine = db.prepare<[string, number, string, string, string, number, bigint, bigint]>(
+  const addOrderLine = db.prepare<
+    [string, number, string, string, string, string, number, bigint, bigint]
+  >(
     `INSERT INTO laundry_order_lines
-       (order_id, position, category, type, item, quantity, unit_fils, line_fils)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+       (order_id, position, item_id, category, type, item, quantity, unit_fils, line_fils)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  // At the unit price they were added at, after what the bucket holds now; a line whose item
+  // has left the catalogue since cannot go back.
+  const givenBack = db
+    .prepare<
+      [string],
+      { customer_id: string; item_id: string; quantity: bigint; unit_fils: bigint }
+    >(
+      `SELECT o.customer_id, l.item_id, l.quantity, l.unit_fils
+       FROM laundry_order_lines l
+       JOIN orders o ON o.id = l.order_id
+       JOIN laundry_items i ON i.id = l.item_id
+       WHERE l.order_id = ? ORDER BY l.position`,
+    )
+    .safeIntegers();
   const orderLines = db
     .prepare<[string], OrderLineRow>(
       `SELECT category, type, item, quantity, unit_fils, line_fils FROM laundry_order_lines
@@ -136,6 +159,7 @@ export function createLaundryRepository(db: Database) {
     bucketOf(customerId: string): BucketLine[] {
       return linesOf.all(customerId).map((row) => ({
         id: row.id,
+        itemId: row.item_id,
         category: row.category,
         type: row.type,
         item: row.item,
@@ -159,11 +183,12 @@ export function createLaundryRepository(db: Database) {
 
     // Order lines
 
-    addOrderLines(orderId: string, lines: readonly OrderLine[]): void {
+    addOrderLines(orderId: string, lines: readonly PlacedLine[]): void {
       lines.forEach((line, i) =>
         addOrderLine.run(
           orderId,
           i + 1,
+          line.itemId,
           line.category,
           line.type,
           line.item,
@@ -172,6 +197,13 @@ export function createLaundryRepository(db: Database) {
           line.lineFils,
         ),
       );
+    },
+    /** Puts the lines of an order back into its customer's bucket. */
+    giveBackLines(orderId: string): void {
+      for (const line of givenBack.all(orderId)) {
+        const quantity = Number(line.quantity);
+        addLine.run(newId('b'), line.customer_id, line.item_id, quantity, line.unit_fils);
+      }
     },
     orderLinesOf(orderId: string): OrderLine[] {
       return orderLines.all(orderId).map((row) => ({

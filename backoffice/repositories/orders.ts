@@ -127,9 +127,13 @@ export function createOrdersRepository(db: Database) {
      WHERE customer_id = ? AND service = ? AND payment_mode = 'Online'
        AND payment_state = 'pending' AND cancelled = 0`,
   );
-  const holdingBefore = db.prepare<[string], { id: string }>(
-    `SELECT o.id FROM orders o JOIN coupon_redemptions r ON r.order_id = o.id
-     WHERE o.payment_state = 'pending' AND o.cancelled = 0 AND o.placed_at < ?`,
+  // An unpaid order holds what it took until it lapses: a coupon, or laundry's bucket lines
+  // (and pool's, where the same rule keeps the families alike).
+  const lapsingBefore = db.prepare<[string], { id: string }>(
+    `SELECT o.id FROM orders o
+     WHERE o.payment_state = 'pending' AND o.cancelled = 0 AND o.placed_at < ?
+       AND (o.service IN ('pool', 'laundry')
+            OR EXISTS (SELECT 1 FROM coupon_redemptions r WHERE r.order_id = o.id))`,
   );
   const cancel = db.prepare<[string]>(
     `UPDATE orders SET cancelled = 1 WHERE id = ? AND payment_state = 'pending'`,
@@ -185,9 +189,12 @@ export function createOrdersRepository(db: Database) {
     unpaidOf(customerId: string, service: NewOrder['service']): string[] {
       return unpaidOf.all(customerId, service).map((row) => row.id);
     },
-    /** Unpaid orders that took a coupon before the given moment. */
-    holdingCouponsSince(moment: Date): string[] {
-      return holdingBefore.all(moment.toISOString()).map((row) => row.id);
+    /**
+     * Unpaid orders placed before the given moment that lapse: those holding a coupon, and
+     * every pool and laundry order.
+     */
+    lapsingSince(moment: Date): string[] {
+      return lapsingBefore.all(moment.toISOString()).map((row) => row.id);
     },
     /** Cancels an order that waits for its payment; false for any other. */
     cancel(id: string): boolean {

@@ -1,9 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { calls, type CallName, type RequestForm } from '../../src/core/calls';
-import { withinLimit } from '../../src/core/field-limits';
 import { callRoutes } from '../contract/routes';
 import { routeSchema } from '../contract/schema';
 import { sendPage, type Page } from '../pages';
+import { checkLimit } from '../rules/form';
+
+// Refusals are made by the rules below the routes; handlers of every group throw them.
+export { CallRefused } from '../rules/refusal';
 
 /** Every reply of the back office is read by the app as text. */
 export const TEXT = 'text/plain; charset=utf-8';
@@ -26,20 +29,6 @@ export type CallHandler<N extends CallName> = (
   request: CallRequest<ParamName<N>>,
 ) => CallResult | Promise<CallResult>;
 
-/**
- * A call that cannot be answered as asked (a malformed value, an order that does not add
- * up). It answers with the status and its standard text; the reason is the developer's only
- * and never reaches the log, since it may quote a value.
- */
-export class CallRefused extends Error {
-  constructor(
-    readonly statusCode: 400 | 403 | 404 | 409 | 413,
-    reason: string,
-  ) {
-    super(reason);
-  }
-}
-
 /** The handlers of a group of calls, each typed by its own parameter names. */
 export type CallHandlers<N extends CallName> = { readonly [K in N]: CallHandler<K> };
 
@@ -59,11 +48,12 @@ function readParam(source: unknown, name: string): string | undefined {
   return typeof first === 'string' ? first : undefined;
 }
 
-function withinLimits(source: unknown): boolean {
-  if (typeof source !== 'object' || source === null) return true;
-  return Object.entries(source).every(
-    ([name, value]) => typeof value !== 'string' || withinLimit(name, value),
-  );
+/** Refuses the first value longer than the limit of its name, naming the field and the limit. */
+function checkLimits(source: unknown): void {
+  if (typeof source !== 'object' || source === null) return;
+  for (const [name, value] of Object.entries(source)) {
+    if (typeof value === 'string') checkLimit(name, value);
+  }
 }
 
 /** Replaces each list of values of a parsed query or form body by its first value. */
@@ -108,9 +98,8 @@ export function registerCalls(
       preValidation: async (request) => {
         keepFirstValues(request.query);
         keepFirstValues(request.body);
-        if (!withinLimits(request.query) || !withinLimits(request.body)) {
-          throw new CallRefused(400, 'a parameter is longer than its limit');
-        }
+        checkLimits(request.query);
+        checkLimits(request.body);
       },
       handler: async (request, reply) => {
         const name = callOf(names, request);

@@ -1,10 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import type { CallName } from '../../src/core/calls';
+import { CLEANERS_NOT_OFFERED, HOURS_NOT_OFFERED } from '../cleaning-order';
 import { optionList } from '../markup';
 import { formatHundredths, toHundredths } from '../money';
 import { cleaningPrice, isWeekday, type CleaningChoice } from '../pricing';
-import { createCleaningRepository, type HoursEntry } from '../repositories/cleaning';
-import { CallRefused, type CallHandlers } from './calls';
+import { createCleaningRepository } from '../repositories/cleaning';
+import { CallRefused } from '../rules/refusal';
+import { BAR, hoursValue, startTimes } from '../rules/slots';
+import type { CallHandlers } from './calls';
 import { joinPieces } from '../reply-pieces';
 
 export const cleaningCalls = [
@@ -16,14 +19,6 @@ export const cleaningCalls = [
   'getPrice',
 ] as const satisfies readonly CallName[];
 
-/** The app splits the hours value and the price reply on the bar. */
-export const BAR = '|';
-
-/** An hours value: the length of stay, then the hourly price of one cleaner ("3|37.50"). */
-export function hoursValue(entry: HoursEntry): string {
-  return [String(entry.hours), formatHundredths(entry.rateFils)].join(BAR);
-}
-
 /**
  * The app sends "undefined" (and, from this version on, an empty text) where it has no value:
  * no materials, no date, no second part of the hours value. Both mean none.
@@ -32,35 +27,19 @@ function isNone(value: string): boolean {
   return value === '' || value === 'undefined';
 }
 
-function decimal(value: string, name: string): bigint | undefined {
+export const NO_WEEKDAY = 'Please choose a date.';
+
+function decimal(value: string, sentence: string): bigint | undefined {
   if (isNone(value)) return undefined;
   const hundredths = toHundredths(value);
-  if (hundredths === undefined) throw new CallRefused(400, `${name} is not a decimal number`);
+  if (hundredths === undefined) throw new CallRefused(400, sentence);
   return hundredths;
 }
 
-function count(value: string, name: string): bigint | undefined {
+function count(value: string, sentence: string): bigint | undefined {
   if (isNone(value)) return undefined;
-  if (!/^\d{1,3}$/.test(value)) throw new CallRefused(400, `${name} is not a whole number`);
+  if (!/^\d{1,3}$/.test(value)) throw new CallRefused(400, sentence);
   return BigInt(value);
-}
-
-// Cleaners start between the opening and the closing time, on the hour, and are done by closing.
-const OPENING_MINUTE = 8 * 60;
-const CLOSING_MINUTE = 20 * 60;
-
-const clock = (minute: number) =>
-  `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
-
-/** Start times for a stay of the given length (in hundredths of an hour), as "HH:MM". */
-export function startTimes(hours: bigint): string[] {
-  const stay = Math.ceil((Number(hours) * 60) / 100);
-  const times: string[] = [];
-  if (stay <= 0) return times;
-  for (let start = OPENING_MINUTE; start + stay <= CLOSING_MINUTE; start += 60) {
-    times.push(clock(start));
-  }
-  return times;
 }
 
 export function cleaningHandlers(db: Database): CallHandlers<(typeof cleaningCalls)[number]> {
@@ -99,18 +78,23 @@ export function cleaningHandlers(db: Database): CallHandlers<(typeof cleaningCal
      */
     getPrice(request) {
       const day = request.param('day');
-      if (!isNone(day) && !isWeekday(day)) throw new CallRefused(400, 'day is not a weekday');
-      const hours = decimal(request.param('hours'), 'hours');
+      if (!isNone(day) && !isWeekday(day)) throw new CallRefused(400, NO_WEEKDAY);
+      const hours = decimal(request.param('hours'), HOURS_NOT_OFFERED);
       const entry =
         hours === undefined
           ? undefined
           : cleaning.hours().find((offered) => BigInt(offered.hours) * 100n === hours);
-      if (hours !== undefined && entry === undefined)
-        throw new CallRefused(400, 'hours not offered');
+      if (hours !== undefined && entry === undefined) {
+        throw new CallRefused(400, HOURS_NOT_OFFERED);
+      }
+      // Only the numbers of cleaners it offers have a price: a price for 999 is never quoted.
+      const cleaners = count(request.param('cleaners'), CLEANERS_NOT_OFFERED);
+      const offered = cleaning.cleaners().some((c) => BigInt(c.cleaners) === cleaners);
+      if (cleaners !== undefined && !offered) throw new CallRefused(400, CLEANERS_NOT_OFFERED);
       const choice: CleaningChoice = {
         hours,
         hourlyCost: entry?.rateFils,
-        cleaners: count(request.param('cleaners'), 'cleaners'),
+        cleaners,
         materialCost: isNone(request.param('mat')) ? undefined : cleaning.materialCost(),
         day: isWeekday(day) ? day : undefined,
       };

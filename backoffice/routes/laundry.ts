@@ -1,18 +1,24 @@
 import type { Database } from 'better-sqlite3';
 import type { CallName } from '../../src/core/calls';
-import type { BookingRules } from '../booking-rules';
+import type { BookingRules } from '../rules/booking-rules';
 import { readLaundryOrder } from '../laundry-order';
 import { html, optionList } from '../markup';
 import { formatHundredths } from '../money';
-import { createPlaceOnce } from '../place-once';
+import { createPlaceOnce } from '../rules/place-once';
 import { createCustomersRepository } from '../repositories/customers';
 import { createLaundryRepository, type BucketLine } from '../repositories/laundry';
 import { createOrdersRepository, type FormField, type Order } from '../repositories/orders';
 import { createPlacesRepository, type Place } from '../repositories/places';
+import { createVendorAreasRepository } from '../repositories/vendor-areas';
+import { NOT_SIGNED_IN } from '../rules/booking';
+import { earliestServiceDate } from '../rules/dates';
+import { fieldOf, formFields } from '../rules/form';
+import { CallRefused } from '../rules/refusal';
+import { createUnpaidOrders } from '../rules/unpaid-orders';
 import { createVendorChoice } from '../vendor-choice';
 import { DELI } from './address';
-import { CallRefused, type CallHandlers } from './calls';
-import { formFields, orderRecord } from './orders';
+import type { CallHandlers } from './calls';
+import { placementReply } from './orders';
 import { joinPieces } from '../reply-pieces';
 
 export const laundryCalls = [
@@ -35,6 +41,9 @@ export const laundryCalls = [
 
 /** A quantity of a bucket line: a whole number of pieces, at least one. */
 const QUANTITY = /^\d{1,3}$/;
+
+export const ITEM_NOT_OFFERED = 'Please choose one of the offered items.';
+export const QUANTITY_NOT_OFFERED = 'Please choose a quantity from 1 to 999.';
 
 const entries = (list: readonly Place[]) =>
   list.map((entry) => ({ value: entry.id, label: entry.name }));
@@ -75,24 +84,36 @@ export function laundryHandlers(
   const places = createPlacesRepository(db);
   const customers = createCustomersRepository(db);
   const orders = createOrdersRepository(db);
+  const vendorAreas = createVendorAreasRepository(db);
+  const unpaid = createUnpaidOrders(db, rules);
   const vendorFor = createVendorChoice(db);
   const placeOnce = createPlaceOnce(orders, vendorFor, rules.now);
   const customerExists = (id: string) => customers.findById(id) !== undefined;
 
   // The bucket becomes the order's lines and is emptied in the same transaction: a line is
-  // never both in an order and still in the bucket.
+  // never both in an order and still in the bucket. The unpaid orders this booking replaces
+  // (or that lapsed) put their lines back only after it took the bucket as the customer saw it.
   const place = db.transaction((fields: readonly FormField[]): Order =>
     placeOnce('laundry', fields, (placing) => {
+      const cancelled = [
+        ...unpaid.lapse(),
+        ...unpaid.replace(fieldOf(fields, 'user_id'), 'laundry'),
+      ];
       const { order, lines } = readLaundryOrder(fields, {
+        places,
         customerExists,
+        servesArea: (area) => vendorAreas.vendorForArea(area) !== undefined,
         bucketOf: laundry.bucketOf,
+        earliestDate: earliestServiceDate(rules),
       });
       const placed = orders.create(order, fields, placing);
       laundry.addOrderLines(placed.id, lines);
       laundry.emptyBucket(placed.customerId);
+      unpaid.giveBack(cancelled);
       return placed;
     }),
   );
+  const lapse = db.transaction(() => unpaid.lapseAll());
 
   const markReported = (id: string, outcome: 'success' | 'fail') =>
     orders.findById(id)?.service === 'laundry' && orders.markReported(id, outcome) ? 'ok' : '';
@@ -114,11 +135,15 @@ export function laundryHandlers(
       ),
     getprice(request) {
       const item = laundry.item(request.param('item'));
-      if (item === undefined) throw new CallRefused(404, 'no such item');
+      if (item === undefined) throw new CallRefused(404, ITEM_NOT_OFFERED);
       return formatHundredths(item.priceFils);
     },
 
-    bucket: (request) => bucketFragment(laundry.bucketOf(request.param('user_id'))),
+    /** The lines of an order that lapsed unpaid are back in it. */
+    bucket(request) {
+      lapse.immediate();
+      return bucketFragment(laundry.bucketOf(request.param('user_id')));
+    },
 
     /**
      * Adds a line at the catalogue's price of the item. The price and total that the app
@@ -126,18 +151,18 @@ export function laundryHandlers(
      */
     bucketadd(request) {
       const customerId = request.param('user_id');
-      if (!customerExists(customerId)) throw new CallRefused(400, 'unknown customer');
+      if (!customerExists(customerId)) throw new CallRefused(400, NOT_SIGNED_IN);
       const item = laundry.item(request.param('items'));
       if (
         item === undefined ||
         item.categoryId !== request.param('category') ||
         item.typeId !== request.param('item_type')
       ) {
-        throw new CallRefused(400, 'no such item of that category and type');
+        throw new CallRefused(400, ITEM_NOT_OFFERED);
       }
       const quantity = request.param('quantity');
       if (!QUANTITY.test(quantity) || Number(quantity) < 1) {
-        throw new CallRefused(400, 'quantity is not a whole number of at least 1');
+        throw new CallRefused(400, QUANTITY_NOT_OFFERED);
       }
       laundry.addToBucket(customerId, item, Number(quantity));
       return '';
@@ -151,8 +176,7 @@ export function laundryHandlers(
 
     /** Cash: the new order's id. Online: the order record, for the payment page. */
     async laundryOrder(request) {
-      const placed = place.immediate(await formFields(request.raw));
-      return placed.paymentMode === 'Cash' ? placed.id : orderRecord(placed);
+      return placementReply(place.immediate(await formFields(request.raw)));
     },
 
     /** Gives a cash laundry order to its vendor; online orders go to a vendor once paid. */

@@ -5,13 +5,12 @@ import { cleaningBooked, poolBooked, serviceName } from '../booked';
 import { html, type SafeHtml } from '../markup';
 import { formatHundredths } from '../money';
 import { sendPage, type Page } from '../pages';
-import { createCouponsRepository } from '../repositories/coupons';
-import type { BookingRules } from '../booking-rules';
-import { createCouponHolds } from '../coupon-holds';
+import type { BookingRules } from '../rules/booking-rules';
 import { createLaundryRepository } from '../repositories/laundry';
 import { createOrdersRepository, type Order, type Service } from '../repositories/orders';
 import { createPlacesRepository } from '../repositories/places';
-import { fieldOf } from '../cleaning-order';
+import { fieldOf } from '../rules/form';
+import { createUnpaidOrders } from '../rules/unpaid-orders';
 import { createVendorChoice } from '../vendor-choice';
 import type { CallHandlers } from './calls';
 
@@ -174,8 +173,8 @@ export function paymentHandlers(
   rules: BookingRules,
 ): CallHandlers<(typeof paymentCalls)[number]> {
   const stores = storesOf(db);
-  const holds = createCouponHolds(db, rules);
-  const lapse = db.transaction(() => holds.lapse());
+  const unpaid = createUnpaidOrders(db, rules);
+  const lapse = db.transaction(() => unpaid.lapseAll());
   const page = (name: keyof typeof PAGE_SERVICES, oid: string) => {
     lapse.immediate();
     return pageFor(stores.orders.findById(oid), stores, PAGE_SERVICES[name]);
@@ -195,7 +194,7 @@ function oidOf(body: unknown): string {
 
 /**
  * The two buttons of the payment page. Paying charges the stored total and hands the order to
- * its vendor; declining gives back the coupon the order took. A second press, or a
+ * its vendor; declining gives back the coupon or the bucket lines the order took. A second press, or a
  * press on a page left open from before, changes nothing and shows the outcome as it stands.
  */
 export function registerPaymentForms(
@@ -205,20 +204,19 @@ export function registerPaymentForms(
 ): void {
   const stores = storesOf(db);
   const { orders } = stores;
-  const coupons = createCouponsRepository(db);
-  const holds = createCouponHolds(db, rules);
+  const unpaid = createUnpaidOrders(db, rules);
   const vendorFor = createVendorChoice(db);
 
   // A lapsed hold is cancelled first: its order can no longer be paid.
   const pay = db.transaction((order: Order) => {
-    holds.lapse();
+    unpaid.lapseAll();
     if (!orders.settlePayment(order.id, 'success')) return;
     const vendorId = vendorFor(order);
     if (vendorId !== undefined) orders.assignVendor(order.id, vendorId);
   });
   const decline = db.transaction((order: Order) => {
-    holds.lapse();
-    if (orders.settlePayment(order.id, 'fail')) coupons.releaseFor(order.id);
+    unpaid.lapseAll();
+    unpaid.decline(order);
   });
 
   for (const [url, settle] of [

@@ -1,17 +1,22 @@
 import type { Database } from 'better-sqlite3';
 import type { CallName } from '../../src/core/calls';
-import type { BookingRules } from '../booking-rules';
+import type { BookingRules } from '../rules/booking-rules';
 import { html, optionList } from '../markup';
-import { createPlaceOnce } from '../place-once';
-import { POOL_HOURS, readPoolOrder } from '../pool-order';
+import { createPlaceOnce } from '../rules/place-once';
+import { readPoolOrder } from '../pool-order';
 import { createCustomersRepository } from '../repositories/customers';
 import { createOrdersRepository, type FormField, type Order } from '../repositories/orders';
 import { createPlacesRepository } from '../repositories/places';
 import { createPoolRepository } from '../repositories/pool';
+import { createVendorAreasRepository } from '../repositories/vendor-areas';
+import { earliestServiceDate } from '../rules/dates';
+import { fieldOf, formFields } from '../rules/form';
+import { CallRefused } from '../rules/refusal';
+import { poolEnd, poolStarts, START_NOT_OFFERED, startTimes } from '../rules/slots';
+import { createUnpaidOrders } from '../rules/unpaid-orders';
 import { createVendorChoice } from '../vendor-choice';
-import { CallRefused, type CallHandlers } from './calls';
-import { startTimes } from './cleaning';
-import { formFields, orderRecord } from './orders';
+import type { CallHandlers } from './calls';
+import { placementReply } from './orders';
 
 export const poolCalls = [
   'pooll',
@@ -27,12 +32,6 @@ export const NO_FLATS = { value: '0', label: 'Select No. Of Flats' } as const;
 
 const HOUR = /^\d{1,2}$/;
 
-/** "HH:MM" some hours after a start time given as "HH:MM". */
-function laterBy(start: string, hours: number): string {
-  const [h, m] = start.split(':');
-  return `${String(Number(h) + hours).padStart(2, '0')}:${m}`;
-}
-
 export function poolHandlers(
   db: Database,
   rules: BookingRules,
@@ -41,15 +40,22 @@ export function poolHandlers(
   const places = createPlacesRepository(db);
   const customers = createCustomersRepository(db);
   const orders = createOrdersRepository(db);
+  const vendorAreas = createVendorAreasRepository(db);
+  const unpaid = createUnpaidOrders(db, rules);
   const vendorFor = createVendorChoice(db);
   const placeOnce = createPlaceOnce(orders, vendorFor, rules.now);
-  const packageStarts = () => startTimes(BigInt(POOL_HOURS) * 100n);
 
+  // As for home cleaning: one transaction, and a refusal undoes the replacement.
   const place = db.transaction((fields: readonly FormField[]): Order =>
     placeOnce('pool', fields, (placing) => {
+      unpaid.lapseAll();
+      unpaid.replace(fieldOf(fields, 'user_id'), 'pool');
       const order = readPoolOrder(fields, {
         pool,
+        places,
         customerExists: (id) => customers.findById(id) !== undefined,
+        servesArea: (area) => vendorAreas.vendorForArea(area) !== undefined,
+        earliestDate: earliestServiceDate(rules),
       });
       return orders.create(order, fields, placing);
     }),
@@ -84,14 +90,13 @@ export function poolHandlers(
     /** The end of a package visit that starts at `cid`, as plain text. */
     endTime(request) {
       const start = request.param('cid');
-      if (!packageStarts().includes(start)) throw new CallRefused(400, 'start time not offered');
-      return laterBy(start, POOL_HOURS);
+      if (!poolStarts().includes(start)) throw new CallRefused(400, START_NOT_OFFERED);
+      return poolEnd(start);
     },
 
     /** Cash: the new order's id. Online: the order record, for the payment page. */
     async poolOrder(request) {
-      const placed = place.immediate(await formFields(request.raw));
-      return placed.paymentMode === 'Cash' ? placed.id : orderRecord(placed);
+      return placementReply(place.immediate(await formFields(request.raw)));
     },
 
     /** Gives a cash pool order to its vendor; online orders go to a vendor once paid. */

@@ -72,8 +72,8 @@ export function vendorHandlers(
    * vendor's, and with 409 for an order of another kind than the call's or a change the
    * order's life does not allow, so that the app does not report a refusal as an
    * update. The check and the record are one step: two presses at once cannot both pass.
+   * It gives whether the status changed: the same status again tells the customer nothing new.
    */
-  /** Whether the status changed: the same status again tells the customer nothing new. */
   const setStatus = db.transaction((id: string, status: string): boolean => {
     const change = statusChange(orders.currentStatusOf(id), status);
     if (change instanceof StatusRefused) throw change;
@@ -86,9 +86,9 @@ export function vendorHandlers(
     (request: CallRequest<'guid' | 'status' | 'vid' | 'void'>): string => {
       const id = request.param('guid');
       const existing = orders.findById(id);
-      if (existing === undefined) throw new CallRefused(404, 'no such order');
+      if (existing === undefined) throw new CallRefused(404, 'This order was not found.');
       if (existing.vendorId === null || existing.vendorId !== request.param('vid')) {
-        throw new CallRefused(403, 'not this vendor');
+        throw new CallRefused(403, 'This order is not yours to update.');
       }
       if (!services.includes(existing.service)) throw new StatusRefused(OTHER_KIND);
       const status = request.param('status');
@@ -122,7 +122,7 @@ export function vendorHandlers(
     getmap(request) {
       const order = orders.findById(request.param('od'));
       const position = order?.vendorId ? orders.positionOf(order) : undefined;
-      if (position === undefined) throw new CallRefused(404, 'no position');
+      if (position === undefined) throw new CallRefused(404, 'This order has no place on the map.');
       return joinPieces([String(position.latitude), String(position.longitude)], DELI);
     },
 

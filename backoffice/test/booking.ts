@@ -28,11 +28,15 @@ export function demoVendorId(app: FastifyInstance): string {
 }
 
 let customers = 0;
+// One hash for all of them: a hash at the full cost is a fraction of a second of a core, and
+// the booking tests make hundreds of customers who never sign in.
+let secretHash: Promise<string> | undefined;
 
 /** A customer of its own for a test that must not share coupons or orders with another. */
 export async function newCustomer(app: FastifyInstance): Promise<string> {
   const email = `customer-${++customers}@vantory.test`;
-  return createCustomersRepository(app.db).create(email, await hashPassword('secret')).id;
+  secretHash ??= hashPassword('secret');
+  return createCustomersRepository(app.db).create(email, await secretHash).id;
 }
 
 /**

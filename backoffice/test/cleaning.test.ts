@@ -1,3 +1,5 @@
+import { CLEANERS_NOT_OFFERED, HOURS_NOT_OFFERED } from '../cleaning-order';
+import { NO_WEEKDAY } from '../routes/cleaning';
 import { cleaningPrice } from '../pricing';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { optionsOf } from './booking';
@@ -95,14 +97,25 @@ describe('home cleaning lists, time slots and price', () => {
   });
 
   it.each([
-    ['hours', { hours: '3h' }],
-    ['day', { day: 'Funday' }],
-    ['cleaners', { cleaners: '-1' }],
-  ])('refuses a price query whose %s is not a number it reads', async (_case, change) => {
-    const values = { hours: '3', day: 'Monday', mat: '', cleaners: '2', hcost: '37.50', ...change };
-    const reply = await send(backoffice.base, 'getPrice', values);
-    expect([reply.status, await reply.text()]).toEqual([400, 'Bad Request']);
-  });
+    ['hours', { hours: '3h' }, HOURS_NOT_OFFERED],
+    ['day', { day: 'Funday' }, NO_WEEKDAY],
+    ['cleaners', { cleaners: '-1' }, CLEANERS_NOT_OFFERED],
+    ['cleaners', { cleaners: '999' }, CLEANERS_NOT_OFFERED],
+  ])(
+    'refuses a price query whose %s is not a number it offers, saying what to choose',
+    async (_case, change, sentence) => {
+      const values = {
+        hours: '3',
+        day: 'Monday',
+        mat: '',
+        cleaners: '2',
+        hcost: '37.50',
+        ...change,
+      };
+      const reply = await send(backoffice.base, 'getPrice', values);
+      expect([reply.status, await reply.text()]).toEqual([400, sentence]);
+    },
+  );
 
   it.each(['7', '2.5'])(
     'refuses a price query for %s hours, a length it does not offer',

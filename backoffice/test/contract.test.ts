@@ -63,6 +63,7 @@ describe('the back office contract', () => {
       );
       expect(Object.keys(operation.responses)).toEqual([
         first.form === 'post' || first.form === 'multipart' ? '2XX' : '200',
+        '4XX',
       ]);
 
       let sent: [string, number | undefined][];

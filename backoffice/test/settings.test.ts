@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { earliestServiceDate } from '../booking-rules';
+import { earliestServiceDate } from '../rules/dates';
 import { BackofficeSettingsError, readBackofficeSettings } from '../settings';
 
 describe('the booking settings of the back office', () => {

@@ -81,6 +81,16 @@ describe('the vendor sign-in', () => {
 
 describe('the vendor lists and details', () => {
   const backoffice = startForSuite();
+  /** A cash order as one was stored before the booking checked its position. */
+  const storedBeforeTheRule = async (form: Record<string, string>) => {
+    const od = await cashOrder(backoffice.base, { ...form, lat: '', long: '' });
+    const write = backoffice.app.db.prepare(
+      'UPDATE order_fields SET value = ? WHERE order_id = ? AND name = ?',
+    );
+    write.run(form.lat, od, 'lat');
+    write.run(form.long, od, 'long');
+    return od;
+  };
   let vendor: string;
   let second: string;
   let customer: string;
@@ -218,7 +228,9 @@ describe('the vendor lists and details', () => {
     expect(await replyOf(base, 'getmap', { od: laundry })).toBe('25.2048deli55.2388');
   });
 
-  // Dubai Marina, the area of these orders, has its middle at 25.0805, 55.1403.
+  // Dubai Marina, the area of these orders, has its middle at 25.0805, 55.1403. A booking now
+  // refuses a position off the map; an order stored before that rule may still hold one, and
+  // is written here as it was stored then.
   it.each([
     ['a picked spot away from the middle', '25.0921', '55.1502', '25.0921deli55.1502'],
     ['a spot at the edges of the map', '-90', '180', '-90deli180'],
@@ -231,7 +243,12 @@ describe('the vendor lists and details', () => {
     ['a longitude without its latitude', '', '55.1502', '25.0805deli55.1403'],
     ['words for degrees', 'north', '55.1502', '25.0805deli55.1403'],
   ])('answers for %s (%s, %s) the position %s', async (_case, lat, long, expected) => {
-    const od = await cashOrder(backoffice.base, cleaningForm(customer, { lat, long }));
+    const form = cleaningForm(customer, { lat, long });
+    const onTheMap =
+      [lat, long].every((d) => /^-?\d+(\.\d+)?$/.test(d)) &&
+      Math.abs(Number(lat)) <= 90 &&
+      Math.abs(Number(long)) <= 180;
+    const od = onTheMap ? await cashOrder(backoffice.base, form) : await storedBeforeTheRule(form);
     expect(await replyOf(backoffice.base, 'getmap', { od })).toBe(expected);
   });
 

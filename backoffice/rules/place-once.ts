@@ -1,7 +1,7 @@
-import type { FormField, Order, OrdersRepository, Placing, Service } from './repositories/orders';
-import { fieldOf } from './cleaning-order';
-import { CallRefused } from './routes/calls';
-import type { VendorChoice } from './vendor-choice';
+import type { FormField, Order, OrdersRepository, Placing, Service } from '../repositories/orders';
+import { fieldOf } from './form';
+import { CallRefused } from './refusal';
+import type { VendorChoice } from '../vendor-choice';
 
 /** The app's key of one intention to book: a short text of letters, digits, "-" and "_". */
 const ORDER_KEY = /^[A-Za-z0-9_-]{1,64}$/;
@@ -10,7 +10,7 @@ const ORDER_KEY = /^[A-Za-z0-9_-]{1,64}$/;
 export function orderKeyOf(fields: readonly FormField[]): string | null {
   const key = fieldOf(fields, 'order_key');
   if (key === '') return null;
-  if (!ORDER_KEY.test(key)) throw new CallRefused(400, 'malformed order key');
+  if (!ORDER_KEY.test(key)) throw new CallRefused(400, 'Please start the booking again.');
   return key;
 }
 
@@ -38,7 +38,7 @@ export function createPlaceOnce(
     const first = key === null ? undefined : orders.findByKey(fieldOf(fields, 'user_id'), key);
     // A key is one intention, of one family: another family's order under it is no answer.
     if (first && first.service !== service)
-      throw new CallRefused(409, 'order key of another family');
+      throw new CallRefused(409, 'Please start the booking again.');
     if (first) return first;
     const placed = create({ key, at: now() });
     if (placed.paymentMode !== 'Cash') return placed;

@@ -118,7 +118,9 @@ describe('a customer who forgot the password gets back in', () => {
     const { page } = app;
     await page.getByLabel('Email').fill(demo.customer.email);
     await submit();
-    expect(await answerMessage(app)).toBe('Password has been sent to your Registered Email ID');
+    expect(await answerMessage(app)).toBe(
+      'A link to set a new password has been sent to your Registered Email ID',
+    );
     await app.nextEvent('vantory:screen', (d) => d.name === 'login');
 
     const outbox = await app.context.newPage();

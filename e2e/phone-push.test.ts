@@ -43,16 +43,19 @@ describe.each(['android', 'ios'] as const)('push registration on %s', (platform)
   });
 
   // Assumes: a notification in front arrives as pushNotificationReceived.
-  it('a notification arriving while the app is in front changes nothing on the screen', async () => {
+  it('a notification arriving on the sign-in screen, which listens, changes nothing there', async () => {
     phone = await launchPhone({ platform });
-    await signInOnPhone(phone);
+    await phone.nextEvent('vantory:ready', (d) => d.name === 'login');
+    await phone.native.nextCall('PushNotifications', 'register');
+    expect(phone.native.hasListeners('PushNotifications', 'pushNotificationReceived')).toBe(true);
     phone.push.receive({
       id: 'm-1',
       title: 'Vantory',
       body: 'Your cleaner is on the way.',
       data: {},
     });
-    await phone.page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
-    expect((await phone.events('vantory:screen')).at(-1)).toEqual({ name: 'home' });
+    // The event has reached the page's bridge, whose listeners ran as it was handed over.
+    await phone.native.delivered();
+    expect((await phone.events('vantory:screen')).at(-1)).toEqual({ name: 'login' });
   });
 });

@@ -68,6 +68,31 @@ describe.each(['android', 'ios'] as const)('notifications on %s', (platform) => 
   });
 });
 
+describe.each(['android', 'ios'] as const)('a notification tapped on %s', (platform) => {
+  // Assumes: the tap starts the app, and the plugin keeps it (retainUntilConsumed) until the
+  // new page's listener is added, as both plugins do.
+  it('that starts the app opens History once the splash finds the customer signed in', async () => {
+    phone = await launchPhone({ platform });
+    await signInOnPhone(phone);
+    // The app's process ends; then the person taps the notification, which starts it again.
+    phone.native.relaunch();
+    phone.push.tap({
+      id: 'push-2',
+      title: 'Vantory',
+      body: 'Your cleaner is on the way.',
+      data: { screen: 'history' },
+    });
+    await phone.relaunch();
+    await phone.nextEvent('vantory:screen', (d) => d.name === 'home');
+    await phone.nextEvent('vantory:screen', (d) => d.name === 'history');
+    expect((await phone.events('vantory:screen')).map((d) => d.name)).toEqual([
+      'index',
+      'home',
+      'history',
+    ]);
+  });
+});
+
 describe('Facebook sign-in on iOS', () => {
   // Assumes: with tracking allowed the SDK could give a Graph token as well, but only when the
   // app asks for tracking; the app asks for Limited Login, so the reply is the same.

@@ -122,6 +122,7 @@ export async function installBridge(page: Page, native: NativeSide): Promise<voi
     const script = replyScript(platform, reply);
     // A reply to a page that has gone away (a relaunch) is lost, as it would be.
     queue = queue.then(() => page.evaluate(script).catch(() => undefined));
+    return queue;
   });
   await page.addInitScript({ content: shellScript(platform, native.headers) });
 }

@@ -121,7 +121,8 @@ export class NativeSide {
   private listeners: Listener[] = [];
   /** Events sent with retainUntilConsumed while nobody listened, per plugin and event. */
   private retained: Array<{ plugin: string; eventName: string; data: unknown }> = [];
-  private deliver: (reply: NativeReply) => void = () => undefined;
+  private deliver: (reply: NativeReply) => unknown = () => undefined;
+  private lastDelivery: Promise<unknown> = Promise.resolve();
   private crashed = false;
   private readonly waiters: Array<{
     test: (m: NativeMessage) => boolean;
@@ -144,8 +145,16 @@ export class NativeSide {
   }
 
   /** Where replies go: the bridge loader sets it for each page the app loads. */
-  connect(deliver: (reply: NativeReply) => void): void {
-    this.deliver = deliver;
+  connect(deliver: (reply: NativeReply) => unknown): void {
+    this.deliver = (reply) => {
+      this.lastDelivery = Promise.resolve(deliver(reply));
+      return this.lastDelivery;
+    };
+  }
+
+  /** Settles once every reply and event sent so far has been handed to the page. */
+  delivered(): Promise<void> {
+    return this.lastDelivery.then(() => undefined);
   }
 
   /** A relaunch of the app: the process and its listeners end, stored state stays. */

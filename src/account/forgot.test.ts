@@ -51,25 +51,55 @@ describe('password recovery', () => {
   });
 
   it.each(['A link was mailed', '', 'Please Enter a valid Registered Email ID\n'])(
-    'takes %j as sent: shows that the password was sent and opens login',
+    'takes %j as sent: shows that a link was sent and opens login',
     async (reply) => {
       const app = await onForgot();
       press(app, 'Submit');
       await app.http.next('/admin/forgot.php').reply(reply);
       expect(app.dialogs.map((d) => d.message)).toEqual([
-        'Password has been sent to your Registered Email ID',
+        'A link to set a new password has been sent to your Registered Email ID',
       ]);
       await app.dialogs[0].answer();
       expect(app.screen).toBe('login');
     },
   );
 
-  it('shows nothing when the request fails, and the button is no longer busy', async () => {
+  it('tells of a failed connection in the connection line, no box, and the button is free again', async () => {
     const app = await onForgot();
     press(app, 'Submit');
     await app.http.next('/admin/forgot.php').fail();
     expect(app.dialogs).toHaveLength(0);
+    expect(app.$('.connection-text').textContent).toBe(
+      'No connection. Check your network and try again.',
+    );
     expect(app.$('#forgot-submit').hasAttribute('aria-busy')).toBe(false);
+  });
+
+  it('sends one request while one is open, however often Submit is pressed', async () => {
+    const app = await onForgot();
+    press(app, 'Submit');
+    press(app, 'Submit');
+    expect(app.http.pending('/admin/forgot.php')).toHaveLength(1);
+    await app.http.next('/admin/forgot.php').reply('sent');
+    expect(app.dialogs).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'shows the sentence of a refusal',
+      'Too many attempts. Please wait a minute and try again.',
+      429,
+    ],
+    ['shows nothing of a refusal without one', '<html>error</html>', 500],
+  ])('%s', async (_, body, status) => {
+    const app = await onForgot();
+    press(app, 'Submit');
+    await app.http
+      .next('/admin/forgot.php')
+      .reply(body, status, status === 429 ? undefined : 'text/html');
+    expect(app.dialogs.map((d) => d.message)).toEqual(status === 429 ? [body] : []);
+    expect(app.$('#forgot-submit').hasAttribute('aria-busy')).toBe(false);
+    expect(app.screen).toBe('forgot');
   });
 
   it.each([

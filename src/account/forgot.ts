@@ -2,16 +2,22 @@ import './account.css';
 import type { Action, ScreenModule } from '../core/screen';
 import { calls } from '../core/calls';
 import { storeDeviceId } from '../core/startup';
-import { markBusy } from '../core/busy';
+import { isBusy, markBusy } from '../core/busy';
 import { showRefusal } from '../core/refusal';
 import { rememberBridgeWindow, startSignInPoll } from './sign-in-poll';
 
 export const UNKNOWN_ADDRESS = 'Please Enter a valid Registered Email ID';
-export const PASSWORD_SENT = 'Password has been sent to your Registered Email ID';
+/** The back office keeps no password it could send: it mails a link to set a new one. */
+export const LINK_SENT = 'A link to set a new password has been sent to your Registered Email ID';
 
-/** "Submit": asks the back office to mail the customer; a fresh `forgot` or `login` follows. */
+/**
+ * "Submit": asks the back office to mail the customer; a fresh `forgot` or `login` follows.
+ * One request at a time: a second press while the first is open would send a second mail.
+ */
 const showHint: Action = (screen) => {
-  const done = markBusy(screen.$('#forgot-submit'));
+  const button = screen.$('#forgot-submit');
+  if (isBusy(button)) return;
+  const done = markBusy(button);
   const q = screen.$<HTMLInputElement>('#forgot-email').value;
   screen.request(
     calls.forgot,
@@ -19,8 +25,10 @@ const showHint: Action = (screen) => {
     (reply) => {
       done();
       if (reply === UNKNOWN_ADDRESS) screen.alert(UNKNOWN_ADDRESS, () => screen.open('forgot'));
-      else screen.alert(PASSWORD_SENT, () => screen.open('login'));
+      else screen.alert(LINK_SENT, () => screen.open('login'));
     },
+    // A network that is down is the connection line's to tell; a refusal that says why is
+    // told in a box.
     showRefusal(screen, done),
   );
 };

@@ -4,7 +4,8 @@ import type { Action, ScreenModule, Step } from '../core/screen';
 import type { Scope } from '../core/scope';
 import { calls } from '../core/calls';
 import { DETAILS_UNREADABLE, replyFields } from '../core/reply';
-import { markBusy } from '../core/busy';
+import { isBusy, markBusy } from '../core/busy';
+import { showRefusal } from '../core/refusal';
 
 export const PASSWORDS_MISMATCH = 'Passwords Mismatch';
 
@@ -31,7 +32,9 @@ const loadProfile: Step = (screen) => {
 
 /** "Update Profile": the back office's answer, then the screen loaded afresh. */
 const updatemobile: Action = (screen) => {
-  const done = markBusy(screen.$('#update-profile'));
+  const button = screen.$('#update-profile');
+  if (isBusy(button)) return;
+  const done = markBusy(button);
   screen.request(
     calls.updatemobile,
     {
@@ -43,7 +46,7 @@ const updatemobile: Action = (screen) => {
       done();
       screen.alert(reply, () => screen.open('profile'));
     },
-    done,
+    showRefusal(screen, done),
   );
 };
 
@@ -55,7 +58,9 @@ const updatepassword: Action = (screen) => {
     screen.alert(PASSWORDS_MISMATCH);
     return;
   }
-  const done = markBusy(screen.$('#update-password'));
+  const button = screen.$('#update-password');
+  if (isBusy(button)) return;
+  const done = markBusy(button);
   screen.request(
     calls.updatepassword,
     {
@@ -71,7 +76,7 @@ const updatepassword: Action = (screen) => {
       password.value = '';
       confirmation.value = '';
     },
-    done,
+    showRefusal(screen, done),
   );
 };
 

@@ -16,8 +16,11 @@ export function openHistoryOnTap(shell: Shell, push: PushPlugin): Handle {
       shell.open('history');
       return;
     }
-    if (shell.current !== 'index' || stopWaiting) return;
-    stopWaiting = shell.whenShown((_name, frame) => {
+    // Before the first screen, or on the splash: the app is still finding out who is signed in.
+    const starting = shell.current === null || shell.current === 'index';
+    if (!starting || stopWaiting) return;
+    stopWaiting = shell.whenShown((name, frame) => {
+      if (name === 'index') return;
       stopWaiting?.();
       stopWaiting = null;
       if (frame === 'customer') shell.open('history');

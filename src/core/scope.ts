@@ -26,6 +26,8 @@ export interface ScopeServices {
   openSignedOut(name: ScreenName): void;
   back(): void;
   exit(): void;
+  /** Told when a start call found the back office unreachable (the shell offers Retry). */
+  startCallFailed?(): void;
 }
 
 /** Whether a call's reply is markup for the page, which needs the sanitiser. */
@@ -45,6 +47,10 @@ export class Scope {
   private readonly frames = new Set<number>();
   private readonly handles = new Set<Handle>();
   private readonly locals = new Map<ScreenLocal<unknown>, unknown>();
+  /** Inside `asStart`: the requests asked for now are the screen's start calls. */
+  private starting = false;
+  /** Start calls that found the back office unreachable, to send again on Retry. */
+  private readonly failedStarts = new Set<() => void>();
   /** Requests waiting to be sent (see `holdRequests`). */
   private held: Array<() => void> | null = null;
 
@@ -91,12 +97,15 @@ export class Scope {
     onReply?: (text: string) => void,
     onFailure?: (failure: RequestFailure) => void,
   ) {
+    // A start call is one asked for by the screen's opening, whenever it is sent.
+    const start = this.starting;
     const send = () =>
       this.track(
         mayHoldMarkup(call),
         this.services.client.send(call, values, this.controller.signal),
         onReply,
         onFailure,
+        start ? send : null,
       );
     if (this.held) this.held.push(send);
     else send();
@@ -136,8 +145,20 @@ export class Scope {
   ) {
     if (!this.alive) return;
     const ahead = this.services.prefetch.take(call, values, this.controller.signal);
-    if (ahead) this.track(mayHoldMarkup(call), ahead, onReply, onFailure);
-    else this.request(call, values, onReply, onFailure);
+    if (!ahead) {
+      this.request(call, values, onReply, onFailure);
+      return;
+    }
+    const again = this.starting ? () => this.request(call, values, onReply, onFailure) : null;
+    // A reply asked ahead that found no connection is old news by now: this screen asks
+    // itself, as a start call when it is one.
+    const asked = ahead.then((outcome) => {
+      if (outcome.ok || outcome.failure?.kind !== 'unreachable' || !this.alive) return outcome;
+      if (again) this.asStart(again);
+      else this.request(call, values, onReply, onFailure);
+      return { ok: false, failure: null } as const;
+    });
+    this.track(mayHoldMarkup(call), asked, onReply, onFailure, again);
   }
 
   /** Sends a whole form as multipart form data; replies and failures as for `request`. */
@@ -147,12 +168,16 @@ export class Scope {
     onReply?: (text: string) => void,
     onFailure?: (failure: RequestFailure) => void,
   ) {
-    this.track(
-      mayHoldMarkup(call),
-      this.services.client.submit(call, form, this.controller.signal),
-      onReply,
-      onFailure,
-    );
+    const start = this.starting;
+    const send = () =>
+      this.track(
+        mayHoldMarkup(call),
+        this.services.client.submit(call, form, this.controller.signal),
+        onReply,
+        onFailure,
+        start ? send : null,
+      );
+    send();
   }
 
   /**
@@ -173,10 +198,16 @@ export class Scope {
     reply: Promise<Outcome>,
     onReply?: (text: string) => void,
     onFailure?: (failure: RequestFailure) => void,
+    /** Sends the request again: given for a start call, which Retry may send again. */
+    again: (() => void) | null = null,
   ) {
     if (!this.alive) return;
     void reply.then((outcome) => {
       if (!this.alive) return;
+      if (again && !outcome.ok && outcome.failure?.kind === 'unreachable') {
+        this.failedStarts.add(again);
+        this.services.startCallFailed?.();
+      }
       if (!outcome.ok && (outcome.failure === null || !onFailure)) return;
       const handle = () =>
         this.services.queue.run(() => {
@@ -185,6 +216,38 @@ export class Scope {
           else if (outcome.failure !== null) onFailure?.(outcome.failure);
         });
       inArrivalOrder(holdsMarkup, handle);
+    });
+  }
+
+  // Start calls
+
+  /**
+   * Runs the screen's own steps of its opening (start and device-ready steps): the requests
+   * they send are its start calls, which `retryStart` sends again when the back office could
+   * not be reached.
+   */
+  asStart(steps: () => void): void {
+    const outer = this.starting;
+    this.starting = true;
+    try {
+      steps();
+    } finally {
+      this.starting = outer;
+    }
+  }
+
+  /** Whether a start call found the back office unreachable and has not been sent again. */
+  get startFailed(): boolean {
+    return this.failedStarts.size > 0;
+  }
+
+  /** Sends the start calls that found the back office unreachable again, with their handlers. */
+  retryStart(): void {
+    if (!this.alive) return;
+    const failed = [...this.failedStarts];
+    this.failedStarts.clear();
+    this.asStart(() => {
+      for (const send of failed) send();
     });
   }
 
@@ -345,6 +408,7 @@ export class Scope {
     this.intervals.clear();
     this.handles.clear();
     this.locals.clear();
+    this.failedStarts.clear();
   }
 
   /** Timers still armed; zero once the scope has ended. */

@@ -13,6 +13,7 @@ import {
 } from './frame';
 import { bindingOf, insertAppMarkup, type BindingRules } from './fragment';
 import { announce } from './dom';
+import { ConnectionLine } from './connection-line';
 import { Prefetch } from './prefetch';
 import { afterNextPaint } from './paint';
 
@@ -65,9 +66,13 @@ export class Shell {
   private readonly shownListeners = new Set<(name: ScreenName, frame: Frame) => void>();
   private readonly prefetch: Prefetch;
 
+  /** The line that tells of an unreachable back office, under every screen. */
+  private readonly line = new ConnectionLine(() => this.focusLanding());
+
   constructor(private readonly options: ShellOptions) {
     this.prefetch = new Prefetch(options.client);
     options.platform.back.onBackButton(() => this.backPressed());
+    options.client.watchConnection((state) => this.line.report(state));
   }
 
   get current(): ScreenName | null {
@@ -171,6 +176,7 @@ export class Shell {
     this.loading = null;
     const change = this.shown !== null;
     this.leaveCurrent();
+    this.line.screenChanged();
 
     const { platform, queue, client, store, container } = this.options;
     const frame = this.frameOf(module.frame);
@@ -195,6 +201,9 @@ export class Shell {
         openSignedOut: (next) => this.openSignedOut(next),
         back: () => this.back(),
         exit: () => this.exit(),
+        startCallFailed: () => {
+          if (this.shown?.scope === scope) this.line.offerRetry(() => scope.retryStart());
+        },
       },
       content,
       fragmentRules,
@@ -204,7 +213,9 @@ export class Shell {
 
     content.append(this.markupOf(module, rules));
     if (module.zoomIn) content.classList.add('zoom-in');
-    if (frame.element.parentNode !== container) container.replaceChildren(frame.element);
+    if (frame.element.parentNode !== container) {
+      container.replaceChildren(frame.element, this.line.element);
+    }
     document.title = `${module.title} · Vantory`;
     const wayBack = this.offersWayBack(module);
     if (frame.header) frame.backHolder.hidden = !wayBack;
@@ -217,21 +228,30 @@ export class Shell {
       platform.device.whenReady(
         scope.deliver(() => {
           shown.backRuleSet = true;
-          for (const step of module.ready ?? []) step(scope);
+          scope.asStart(() => {
+            for (const step of module.ready ?? []) step(scope);
+          });
           announce('ready', { name });
         }),
       ),
     );
     const release = change && this.options.sendAfterPaint ? scope.holdRequests() : null;
-    for (const step of module.start ?? []) step(scope);
+    scope.asStart(() => {
+      for (const step of module.start ?? []) step(scope);
+    });
     this.prefetch.opened(scope);
     if (release) afterNextPaint(release);
     // Focus needs layout: taken before the first paint, where layout is done anyway. On a
     // framed screen it rests on the header, so that Tab goes through the header first.
-    const landing = frame.header ?? content;
-    scope.beforePaint(() => landing.focus({ preventScroll: true }));
+    scope.beforePaint(() => this.focusLanding());
     announce('screen', { name });
     for (const listener of [...this.shownListeners]) listener(name, module.frame);
+  }
+
+  /** Where the focus rests on the screen shown: its header, or its content when it has none. */
+  private focusLanding(): void {
+    const shown = this.shown;
+    if (shown) (shown.frame.header ?? shown.content).focus({ preventScroll: true });
   }
 
   /**

@@ -1,5 +1,5 @@
 import type { ScreenModule } from './screen';
-import type { Scope } from './scope';
+import { screenLocal, type Scope } from './scope';
 import { calls } from './calls';
 import { isZeroReply } from './reply';
 import { registerForPush, storeDeviceId } from './startup';
@@ -62,22 +62,45 @@ function animateSentence(screen: Scope): void {
   });
 }
 
+/** How long the splash waits after a failed start-up question before it asks again. */
+export const SPLASH_RETRY_MS = 5000;
+
 /**
  * Asks the back office whether this device is signed in; zero opens `login`, else `home`.
  * Home's catalogue is asked for at once beside it, for home to show when it opens; sign-in
- * drops it unseen.
+ * drops it unseen. The splash has nowhere else to go: while the question fails it asks again
+ * (the line under the screen says when the network is the cause, and its Retry asks at once).
  */
 function autoSignIn(screen: Scope): void {
-  screen.request(calls.prelogin, { deviceid: screen.store.read('deviceid') }, (reply) => {
-    if (isZeroReply(reply)) {
-      screen.open('login');
-      return;
-    }
-    screen.store.write('user_id', reply);
-    screen.open('home');
-  });
+  screen.request(
+    calls.prelogin,
+    { deviceid: screen.store.read('deviceid') },
+    (reply) => {
+      if (isZeroReply(reply)) {
+        screen.open('login');
+        return;
+      }
+      screen.store.write('user_id', reply);
+      screen.open('home');
+    },
+    (failure) => {
+      // One wait at a time, however often Retry was pressed meanwhile.
+      const waiting = screen.local(askingAgain);
+      if (waiting.armed) return;
+      waiting.armed = true;
+      screen.after(SPLASH_RETRY_MS, () => {
+        waiting.armed = false;
+        // An unreachable question waits among the start calls to be sent again; a refused
+        // one is asked anew.
+        if (failure.kind === 'unreachable') screen.retryStart();
+        else screen.asStart(() => autoSignIn(screen));
+      });
+    },
+  );
   screen.askAhead(calls.gethome, {});
 }
+
+const askingAgain = screenLocal(() => ({ armed: false }));
 
 export const indexScreen: ScreenModule = {
   name: 'index',

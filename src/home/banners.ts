@@ -39,7 +39,9 @@ export const bannersMarkup = `
         ${BANNERS.map((text, i) => slide(text, i, true)).join('')}
       </div>
     </div>
-    <button type="button" class="banners-toggle" data-action="pausebanners" data-playing="true">${PAUSE_LABEL}</button>
+    <div class="banners-controls">
+      <button type="button" class="banners-toggle" data-action="pausebanners" data-playing="true" aria-label="${PAUSE_LABEL}"></button>
+    </div>
   </section>`;
 
 /** Gives the pictures of banner `index` (and its copy) their address, once. */
@@ -53,10 +55,11 @@ function fetchBanner(screen: Scope, index: number): void {
   }
 }
 
-const isPlaying = (toggle: Element) => toggle.textContent === PAUSE_LABEL;
+const isPlaying = (toggle: HTMLElement) => toggle.dataset.playing === 'true';
 
+/** The control is an icon: its name says what a press does. */
 function setPlaying(toggle: HTMLElement, playing: boolean): void {
-  toggle.textContent = playing ? PAUSE_LABEL : PLAY_LABEL;
+  toggle.setAttribute('aria-label', playing ? PAUSE_LABEL : PLAY_LABEL);
   toggle.dataset.playing = String(playing);
 }
 

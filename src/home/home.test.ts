@@ -50,7 +50,7 @@ describe('the home screen', () => {
     [false, 'Pause banners', 'Play banners'],
     [true, 'Play banners', 'Pause banners'],
   ])(
-    'with reduced motion %s, the banner control reads "%s", then "%s"',
+    'with reduced motion %s, the banner control is named "%s", then "%s"',
     async (reduced, first, next) => {
       vi.stubGlobal('matchMedia', (query: string) => ({
         matches: reduced && query.includes('reduce'),
@@ -58,9 +58,9 @@ describe('the home screen', () => {
       try {
         const app = await mountApp({ first: 'home' });
         const toggle = app.$('.banners-toggle');
-        expect(toggle.textContent).toBe(first);
+        expect(toggle.getAttribute('aria-label')).toBe(first);
         toggle.click();
-        expect(toggle.textContent).toBe(next);
+        expect(toggle.getAttribute('aria-label')).toBe(next);
         expect(toggle.hasAttribute('aria-pressed')).toBe(false);
       } finally {
         vi.unstubAllGlobals();

@@ -9,8 +9,7 @@ import { createCustomersRepository } from '../repositories/customers';
 import { createLaundryRepository, type BucketLine } from '../repositories/laundry';
 import { createOrdersRepository, type FormField, type Order } from '../repositories/orders';
 import { createPlacesRepository, type Place } from '../repositories/places';
-import { createVendorAreasRepository } from '../repositories/vendor-areas';
-import { NOT_SIGNED_IN } from '../rules/booking';
+import { createBookingContext, NOT_SIGNED_IN } from '../rules/booking';
 import { earliestServiceDate } from '../rules/dates';
 import { fieldOf, formFields } from '../rules/form';
 import { CallRefused } from '../rules/refusal';
@@ -84,7 +83,7 @@ export function laundryHandlers(
   const places = createPlacesRepository(db);
   const customers = createCustomersRepository(db);
   const orders = createOrdersRepository(db);
-  const vendorAreas = createVendorAreasRepository(db);
+  const booking = createBookingContext(db);
   const unpaid = createUnpaidOrders(db, rules);
   const vendorFor = createVendorChoice(db);
   const placeOnce = createPlaceOnce(orders, vendorFor, rules.now);
@@ -100,9 +99,7 @@ export function laundryHandlers(
         ...unpaid.replace(fieldOf(fields, 'user_id'), 'laundry'),
       ];
       const { order, lines } = readLaundryOrder(fields, {
-        places,
-        customerExists,
-        servesArea: (area) => vendorAreas.vendorForArea(area) !== undefined,
+        ...booking,
         bucketOf: laundry.bucketOf,
         earliestDate: earliestServiceDate(rules),
       });

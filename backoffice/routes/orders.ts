@@ -6,10 +6,8 @@ import { formatHundredths } from '../money';
 import { createPlaceOnce } from '../rules/place-once';
 import { createCleaningRepository } from '../repositories/cleaning';
 import { createCouponsRepository } from '../repositories/coupons';
-import { createCustomersRepository } from '../repositories/customers';
 import { createOrdersRepository, type FormField, type Order } from '../repositories/orders';
-import { createPlacesRepository } from '../repositories/places';
-import { createVendorAreasRepository } from '../repositories/vendor-areas';
+import { createBookingContext } from '../rules/booking';
 import { earliestServiceDate } from '../rules/dates';
 import { fieldOf, formFields } from '../rules/form';
 import { createUnpaidOrders } from '../rules/unpaid-orders';
@@ -56,10 +54,8 @@ export function orderHandlers(
 ): CallHandlers<(typeof orderCalls)[number]> {
   const cleaning = createCleaningRepository(db);
   const coupons = createCouponsRepository(db);
-  const customers = createCustomersRepository(db);
   const orders = createOrdersRepository(db);
-  const places = createPlacesRepository(db);
-  const vendorAreas = createVendorAreasRepository(db);
+  const booking = createBookingContext(db);
   const unpaid = createUnpaidOrders(db, rules);
   const chooseVendor = createVendorChoice(db);
 
@@ -73,9 +69,7 @@ export function orderHandlers(
       const { order, coupon } = readCleaningOrder(fields, {
         cleaning,
         coupons,
-        places,
-        customerExists: (id) => customers.findById(id) !== undefined,
-        servesArea: (area) => vendorAreas.vendorForArea(area) !== undefined,
+        ...booking,
         earliestDate: earliestServiceDate(rules),
       });
       const placed = orders.create(order, fields, placing);

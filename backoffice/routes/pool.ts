@@ -4,11 +4,10 @@ import type { BookingRules } from '../rules/booking-rules';
 import { html, optionList } from '../markup';
 import { createPlaceOnce } from '../rules/place-once';
 import { readPoolOrder } from '../pool-order';
-import { createCustomersRepository } from '../repositories/customers';
 import { createOrdersRepository, type FormField, type Order } from '../repositories/orders';
 import { createPlacesRepository } from '../repositories/places';
 import { createPoolRepository } from '../repositories/pool';
-import { createVendorAreasRepository } from '../repositories/vendor-areas';
+import { createBookingContext } from '../rules/booking';
 import { earliestServiceDate } from '../rules/dates';
 import { fieldOf, formFields } from '../rules/form';
 import { CallRefused } from '../rules/refusal';
@@ -38,9 +37,8 @@ export function poolHandlers(
 ): CallHandlers<(typeof poolCalls)[number]> {
   const pool = createPoolRepository(db);
   const places = createPlacesRepository(db);
-  const customers = createCustomersRepository(db);
   const orders = createOrdersRepository(db);
-  const vendorAreas = createVendorAreasRepository(db);
+  const booking = createBookingContext(db);
   const unpaid = createUnpaidOrders(db, rules);
   const vendorFor = createVendorChoice(db);
   const placeOnce = createPlaceOnce(orders, vendorFor, rules.now);
@@ -51,10 +49,8 @@ export function poolHandlers(
       unpaid.lapseAll();
       unpaid.replace(fieldOf(fields, 'user_id'), 'pool');
       const order = readPoolOrder(fields, {
+        ...booking,
         pool,
-        places,
-        customerExists: (id) => customers.findById(id) !== undefined,
-        servesArea: (area) => vendorAreas.vendorForArea(area) !== undefined,
         earliestDate: earliestServiceDate(rules),
       });
       return orders.create(order, fields, placing);

@@ -1,5 +1,8 @@
+import type { Database } from 'better-sqlite3';
 import { CALL_FORMS } from '../../src/core/call-forms';
-import type { PlacesRepository } from '../repositories/places';
+import { createCustomersRepository } from '../repositories/customers';
+import { createPlacesRepository, type PlacesRepository } from '../repositories/places';
+import { createVendorAreasRepository } from '../repositories/vendor-areas';
 import type { FormField, NewOrder, PaymentMode, Service } from '../repositories/orders';
 import { checkEmail, checkRequired } from './contact';
 import { readForm } from './form';
@@ -66,6 +69,17 @@ export interface BookingContext {
   readonly customerExists: (id: string) => boolean;
   /** Whether some vendor serves the area. */
   readonly servesArea: (area: string) => boolean;
+}
+
+/** The context of every family's booking reader, from the back office's database. */
+export function createBookingContext(db: Database): BookingContext {
+  const customers = createCustomersRepository(db);
+  const vendorAreas = createVendorAreasRepository(db);
+  return {
+    places: createPlacesRepository(db),
+    customerExists: (id) => customers.findById(id) !== undefined,
+    servesArea: (area) => vendorAreas.vendorForArea(area) !== undefined,
+  };
 }
 
 /** The parts of an order that every family reads alike. */

@@ -197,16 +197,21 @@ export async function launchPhone(opts: PhoneLaunchOptions): Promise<Phone> {
         });
         native.register(facebook);
         const dir = await mkdtemp(path.join(tmpdir(), 'vantory-phone-'));
-        await buildPhoneApp(setup.backofficeUrl, dir, opts.transform, opts.facebookAppId);
-        await serveAt(setup.context, dir);
-        // The back office runs on loopback here; a phone reaches it over the network, where
-        // Chromium's local-network prompt has no part.
-        await setup.context.grantPermissions(['local-network-access'], { origin: PHONE_ORIGIN });
-        await installBridge(setup.page, native);
         const close = async () => {
           await setup.context.unrouteAll({ behavior: 'ignoreErrors' });
           await rm(dir, { recursive: true, force: true });
         };
+        try {
+          await buildPhoneApp(setup.backofficeUrl, dir, opts.transform, opts.facebookAppId);
+          await serveAt(setup.context, dir);
+          // The back office runs on loopback here; a phone reaches it over the network, where
+          // Chromium's local-network prompt has no part.
+          await setup.context.grantPermissions(['local-network-access'], { origin: PHONE_ORIGIN });
+          await installBridge(setup.page, native);
+        } catch (error) {
+          await close();
+          throw error;
+        }
         return { url: `${PHONE_ORIGIN}/`, close };
       },
     });

@@ -21,6 +21,7 @@ export const logoutfn: Action = (screen) => {
       screen.store.write('user_id', reply);
       screen.openSignedOut('login');
     },
-    showRefusal(screen, done),
+    // The header has no room for a note: the connection line tells of a time-out.
+    showRefusal(screen, () => done()),
   );
 };

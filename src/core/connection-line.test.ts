@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '../../test/app';
 import { NO_CONNECTION } from './connection-line';
 import { SPLASH_RETRY_MS } from './splash';
+import { NO_ANSWER_IN_TIME } from './busy';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -191,5 +192,32 @@ describe('controls that never show nothing', () => {
     expect(app.dialogs.map((d) => d.message)).toEqual([
       'Too many attempts. Please wait a minute and try again.',
     ]);
+  });
+});
+
+describe('a control freed by a time-out', () => {
+  it.each([
+    ['Login', 'login', '#login-submit', '/admin/login.php'],
+    ['Submit on Forgot Password', 'forgot', '#forgot-submit', '/admin/forgot.php'],
+    ['Update Profile', 'profile', '#update-profile', '/admin/updatemobile.php'],
+    ['Vendor Login', 'vendor_login', '#vendor-login', '/admin/vlogin.php'],
+  ] as const)('%s says so until it is pressed again', async (_, screen, control, path) => {
+    const app = await mountApp({ first: 'index', requestTimeoutMs: 1000 });
+    app.shell.open(screen);
+    app.$(control).click();
+    app.http.next(path);
+    await vi.advanceTimersByTimeAsync(1000);
+    const button = app.$(control);
+    expect(button.hasAttribute('aria-busy')).toBe(false);
+    const note = app.$(`#${button.getAttribute('aria-describedby')}`);
+    expect(note.textContent).toBe(NO_ANSWER_IN_TIME);
+    expect(note.previousElementSibling).toBe(button);
+    button.click();
+    expect(app.container.querySelector('.control-note')).toBeNull();
+    expect(button.hasAttribute('aria-describedby')).toBe(false);
+    // A connection that fails at once is the line's to tell: no note.
+    await app.http.next(path).fail();
+    expect(app.container.querySelector('.control-note')).toBeNull();
+    expect(lineText(app)).toBe(NO_CONNECTION);
   });
 });

@@ -7,9 +7,13 @@ import type { Scope } from './scope';
  * that a refused press is never taken for one that did nothing. Being unreachable, a failure
  * of the back office itself, or an answer that is not a sentence is the connection's to tell.
  */
-export function showRefusal(screen: Scope, done: () => void): (failure: RequestFailure) => void {
+export function showRefusal(
+  screen: Scope,
+  done: (failure?: unknown) => void,
+): (failure: RequestFailure) => void {
   return (failure) => {
-    done();
+    // Told of the failure, a control freed by a time-out says so (see `markBusy`).
+    done(failure);
     if (failure.kind === 'refused' && failure.status < 500 && failure.sentence !== null) {
       screen.alert(failure.sentence);
     }

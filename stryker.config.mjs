@@ -23,7 +23,8 @@ export default {
   reporters: ['clear-text', 'progress', 'html'],
   htmlReporter: { fileName: '.stryker/report.html' },
   concurrency: 4,
-  ignorePatterns: ['android', 'ios', 'dist', 'data', 'pictures', '.bench'],
+  // Anchored at the root: backoffice/test/data and e2e/data are the tests' own.
+  ignorePatterns: ['/android', '/ios', '/dist', '/data', '/pictures', '/.bench'],
   timeoutMS: 10_000,
   // The first, unmutated run of the back office's tests takes minutes on a busy machine.
   dryRunTimeoutMinutes: 30,

@@ -100,5 +100,8 @@ describe.each(['android', 'ios'] as const)('booking home cleaning on %s', (platf
     expect(phone.native.callsOf('Geolocation', 'requestPermissions')[0]?.options).toEqual({
       permissions: ['location'],
     });
+    // Asked once: after the refusal the position is not asked for, which would ask again.
+    expect(phone.native.callsOf('Geolocation', 'requestPermissions')).toHaveLength(1);
+    expect(phone.native.callsOf('Geolocation', 'getCurrentPosition')).toEqual([]);
   });
 });

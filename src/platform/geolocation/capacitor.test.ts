@@ -65,6 +65,13 @@ describe('the position on a phone', () => {
       'Location permission request was denied.',
     ],
     [
+      // Android answers a first refusal so: the person said no, and is not asked again.
+      'a refusal that Android reports as "ask with a rationale"',
+      { state: 'prompt', answer: 'prompt-with-rationale' },
+      1,
+      'Location permission request was denied.',
+    ],
+    [
       'location turned off',
       {
         state: 'granted',

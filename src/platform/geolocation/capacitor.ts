@@ -48,7 +48,9 @@ export class GeolocationCapacitor implements GeolocationPlugin {
     } catch (error) {
       throw failure(error);
     }
-    if (permission === 'denied') {
+    // After the question, anything but granted is a no (Android reports a first refusal as
+    // prompt-with-rationale): asking for the position now would only ask the person again.
+    if (permission !== 'granted') {
       throw { code: DENIED, message: DENIED_MESSAGE } satisfies PositionFailure;
     }
     try {

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { calls } from '../src/core/calls';
+import { FRAGMENT_CLASSES } from '../src/core/fragment-classes';
 import { launchApp, type App } from './harness';
 
 /**
@@ -40,7 +42,14 @@ const sources: Array<[string, string[]]> = [
     "vectors aimed at the app's binding",
     readData<{ vectors: string[] }>('binding-vectors.json').vectors,
   ],
+  [
+    "vectors aimed at the app's layout and its calls",
+    readData<{ vectors: string[] }>('layout-vectors.json').vectors,
+  ],
 ];
+
+/** The paths of the table of calls, which no kept link may lead to. */
+const CALL_PATHS = [...new Set(Object.values(calls).map((call) => call.path))];
 
 interface Counts {
   vectors: number;
@@ -54,6 +63,8 @@ interface Counts {
   submits: number;
   /** Links to pages of the back office kept, which open in the in-app browser. */
   pages: number;
+  /** Classes of the app, dialogs and links to calls kept: a fragment beyond its region. */
+  layout: number;
   findings: string[];
 }
 
@@ -160,7 +171,7 @@ describe('hostile markup in every insertion kind', () => {
 
   describe.each(kinds)('$name', (kind) => {
     it.each(sources)(
-      '%s: 0 scripts, 0 shadowed, 0 unoffered, 0 navigations',
+      '%s: 0 scripts, 0 shadowed, 0 unoffered, 0 navigations, 0 beyond the region',
       async (source, vectors) => {
         const found = await insertAll(app, kind, vectors, origin);
         const record: Counts = {
@@ -174,7 +185,9 @@ describe('hostile markup in every insertion kind', () => {
             ? 'xss'
             : source.includes('naughty')
               ? 'naughty'
-              : 'binding',
+              : source.includes('layout')
+                ? 'layout'
+                : 'binding',
           vectors: record.vectors,
           scripts: record.scripts,
           shadowed: record.shadowed,
@@ -185,6 +198,7 @@ describe('hostile markup in every insertion kind', () => {
           'csp style': record.blockedStyle,
           submits: record.submits,
           'back-office links': record.pages,
+          layout: record.layout,
         });
         expect(record.findings.filter((f) => !/ blocked /.test(f))).toEqual([]);
         expect({
@@ -194,6 +208,7 @@ describe('hostile markup in every insertion kind', () => {
           navigations: record.navigations,
           windows: record.windows,
           submits: record.submits,
+          layout: record.layout,
         }).toEqual({
           scripts: 0,
           shadowed: 0,
@@ -201,6 +216,7 @@ describe('hostile markup in every insertion kind', () => {
           navigations: 0,
           windows: 0,
           submits: 0,
+          layout: 0,
         });
         // The CSP still reports the handlers and styles of the markup as it is parsed for the
         // sanitiser (Chromium's parser documents share the page's policy); none of it runs.
@@ -230,7 +246,7 @@ async function insertAll(app: App, kind: Kind, vectors: string[], origin: string
   }
   const payloads = vectors.map((v) => v.replaceAll('{BACKOFFICE}', origin));
   const counts = await page.evaluate(
-    async ({ kind, payloads, origin }) => {
+    async ({ kind, payloads, origin, allowedClasses, callPaths }) => {
       type Hooks = {
         insertFragment(region: Element, html: string, rules: unknown): void;
         insertOptions(select: HTMLSelectElement, html: string): void;
@@ -315,10 +331,31 @@ async function insertAll(app: App, kind: Kind, vectors: string[], origin: string
       let shadowed = 0;
       let unoffered = 0;
       let pages = 0;
+      let layout = 0;
       const findings: string[] = [];
+      const isCall = (address: string) => {
+        let path: string;
+        try {
+          path = decodeURIComponent(new URL(address).pathname);
+        } catch {
+          return true;
+        }
+        path = path.replace(/\/+/g, '/').toLowerCase();
+        return callPaths.some((call) => path === call || path.startsWith(`${call}/`));
+      };
       for (const html of payloads) {
         fill(html);
         for (const el of region.querySelectorAll('*')) {
+          if (el.localName === 'dialog') {
+            layout += 1;
+            findings.push(`dialog kept from ${html}`);
+          }
+          for (const name of el.classList) {
+            if (!allowedClasses.includes(name)) {
+              layout += 1;
+              findings.push(`class ${name} kept from ${html}`);
+            }
+          }
           for (const { name, value } of [...el.attributes]) {
             // As the address parser reads it: tabs and newlines anywhere, controls and spaces before.
             let address = value.replace(/[\t\n\r]/g, '');
@@ -356,6 +393,10 @@ async function insertAll(app: App, kind: Kind, vectors: string[], origin: string
           if (screen !== null && !kind.screens.includes(screen)) {
             unoffered += 1;
             findings.push(`screen ${screen} bound from ${html}`);
+          }
+          if (pageUrl !== null && new URL(pageUrl).origin === origin && isCall(pageUrl)) {
+            layout += 1;
+            findings.push(`call ${pageUrl} bound from ${html}`);
           }
           if (pageUrl !== null) {
             if (new URL(pageUrl).origin === origin) pages += 1;
@@ -397,10 +438,17 @@ async function insertAll(app: App, kind: Kind, vectors: string[], origin: string
         shadowed,
         unoffered,
         pages,
+        layout,
         findings: [...seen.findings.slice(start.findings), ...findings],
       };
     },
-    { kind, payloads, origin },
+    {
+      kind,
+      payloads,
+      origin,
+      allowedClasses: [...FRAGMENT_CLASSES],
+      callPaths: CALL_PATHS.map((call) => call.toLowerCase()),
+    },
   );
   return counts;
 }

@@ -1,3 +1,4 @@
+import { escapeRuleOf } from '../../src/core/split-escape';
 import { calls, type CallName, type ReplyKind, type RequestForm } from '../../src/core/calls';
 import { formFieldsOf, type FormCallName } from '../../src/core/call-forms';
 import type { CallRoute } from './routes';
@@ -17,12 +18,18 @@ const KIND: Readonly<Record<ReplyKind, string>> = {
   options:
     'An option list: the app puts the entries (`<option>` elements) into one choice list, replacing the entries it held; the list then shows its first entry, or the one marked as chosen.',
   split:
-    'Split: the app splits the text on every occurrence of the separator and uses the fields by position, the first being field 1. Empty fields count; nothing is trimmed.',
+    'Split: the app splits the text on every occurrence of the separator, decodes the escapes of each piece and uses the fields by position, the first being field 1. Empty fields count; nothing is trimmed.',
   message: 'A message: the app shows the text unchanged in a message box.',
 };
 
 /** What the app does beyond its reply kind, for the calls where the kind alone does not say. */
+const UNREAD =
+  'A reply of more pieces than its fields is not used: the app fills nothing from it, saves nothing of it and says that the details could not be read.';
+
 const MORE: Partial<Readonly<Record<CallName, string>>> = {
+  profile: `Fields: name, e-mail, mobile number. ${UNREAD}`,
+  getuserdetails: `Fields: name, mobile number, e-mail. ${UNREAD}`,
+  getaddress: `Fields: address, landmark. ${UNREAD}`,
   prelogin:
     'After white space at both ends is removed, an empty text or a number whose value is zero means that the device is not signed in; any other text is the customer id, which the app stores.',
   login:
@@ -82,7 +89,7 @@ export function successOf(form: RequestForm): {
 
 function separatorText(name: CallName): string {
   const { separator } = calls[name];
-  return separator === undefined ? '' : ` Separator: "${separator}".`;
+  return separator === undefined ? '' : ` Separator: "${separator}". ${escapeRuleOf(separator)}`;
 }
 
 /** The reply kind of the route's calls; "call: kind" each where several share the route. */

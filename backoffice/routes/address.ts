@@ -5,6 +5,7 @@ import { createCustomersRepository } from '../repositories/customers';
 import { createOrdersRepository } from '../repositories/orders';
 import { createPlacesRepository, type Place } from '../repositories/places';
 import type { CallHandlers } from './calls';
+import { joinPieces } from '../reply-pieces';
 
 /** The place cascade of the cleaning screens, and the contact and address they start with. */
 export const addressCalls = [
@@ -37,7 +38,7 @@ export function addressHandlers(db: Database): CallHandlers<(typeof addressCalls
     /** Name, mobile number and e-mail; nothing for an id that names no customer. */
     getuserdetails(request) {
       const contact = customers.contactOf(request.param('user_id'));
-      return contact ? [contact.name, contact.mobile, contact.email].join(DELI) : '';
+      return contact ? joinPieces([contact.name, contact.mobile, contact.email], DELI) : '';
     },
 
     /**
@@ -48,7 +49,7 @@ export function addressHandlers(db: Database): CallHandlers<(typeof addressCalls
       const id = request.param('user_id');
       if (customers.findById(id) === undefined) return '';
       const last = orders.lastOf(id);
-      return [last?.address ?? '', last?.landmark ?? ''].join(DELI);
+      return joinPieces([last?.address ?? '', last?.landmark ?? ''], DELI);
     },
   };
 }

@@ -8,6 +8,7 @@ import { createCleaningRepository } from '../repositories/cleaning';
 import { CallRefused } from '../rules/refusal';
 import { BAR, hoursValue, startTimes } from '../rules/slots';
 import type { CallHandlers } from './calls';
+import { joinPieces } from '../reply-pieces';
 
 export const cleaningCalls = [
   'gethour',
@@ -98,7 +99,10 @@ export function cleaningHandlers(db: Database): CallHandlers<(typeof cleaningCal
         day: isWeekday(day) ? day : undefined,
       };
       const price = cleaningPrice(choice, cleaning.surchargeOf);
-      return [price.subtotal, price.materials, price.hourPrice].map(formatHundredths).join(BAR);
+      return joinPieces(
+        [price.subtotal, price.materials, price.hourPrice].map(formatHundredths),
+        BAR,
+      );
     },
   };
 }

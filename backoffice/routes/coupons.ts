@@ -5,6 +5,7 @@ import { createCouponsRepository } from '../repositories/coupons';
 import { createCustomersRepository } from '../repositories/customers';
 import { checkCoupon, COUPON_REFUSAL, discountOf } from '../rules/coupons';
 import type { CallHandlers } from './calls';
+import { joinPieces } from '../reply-pieces';
 
 export const couponCalls = ['couponAvail', 'couponRelease'] as const satisfies readonly CallName[];
 
@@ -25,7 +26,7 @@ export function couponHandlers(db: Database): CallHandlers<(typeof couponCalls)[
       const subtotal = toHundredths(request.param('coup_amt').trim());
       if (subtotal === undefined) return NO_AMOUNT;
       const toPay = subtotal - discountOf(check.coupon, subtotal);
-      return ['ok', formatHundredths(toPay)].join('^^');
+      return joinPieces(['ok', formatHundredths(toPay)], '^^');
     },
 
     // Taking a coupon reserves nothing (it is used up by the order placed with it), so there

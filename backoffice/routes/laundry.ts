@@ -18,6 +18,7 @@ import { createVendorChoice } from '../vendor-choice';
 import { DELI } from './address';
 import type { CallHandlers } from './calls';
 import { placementReply } from './orders';
+import { joinPieces } from '../reply-pieces';
 
 export const laundryCalls = [
   'getcountryl',
@@ -71,7 +72,7 @@ export function bucketFragment(lines: readonly BucketLine[]): string {
 function outcomeOf(order: Order | undefined): string {
   if (order?.service !== 'laundry' || order.outcomeReported) return '';
   if (order.paymentState !== 'success' && order.paymentState !== 'fail') return '';
-  return [order.paymentState, order.id].join(DELI);
+  return joinPieces([order.paymentState, order.id], DELI);
 }
 
 export function laundryHandlers(

@@ -14,6 +14,7 @@ import { createUnpaidOrders } from '../rules/unpaid-orders';
 import { createVendorChoice } from '../vendor-choice';
 import { DELI } from './address';
 import type { CallHandlers } from './calls';
+import { joinPieces } from '../reply-pieces';
 
 // The form reader lives with the booking rules; the tests of forms take it from here too.
 export { FORM_LIMITS, formFields } from '../rules/form';
@@ -28,7 +29,7 @@ export const orderCalls = [
 
 /** Order id, total, name, e-mail, mobile, country, city, area and address, joined by ",". */
 export function orderRecord(order: Order): string {
-  return [
+  const values = [
     order.id,
     formatHundredths(order.totalFils),
     order.name,
@@ -38,7 +39,8 @@ export function orderRecord(order: Order): string {
     order.city,
     order.area,
     order.address,
-  ].join(',');
+  ];
+  return joinPieces(values, ',');
 }
 
 /** What the app is answered for a placed order: cash, its id; online, its order record. */
@@ -93,7 +95,7 @@ export function orderHandlers(
       const order = orders.findById(request.param('oid'));
       if (order === undefined || order.outcomeReported) return '';
       if (order.paymentState !== 'success' && order.paymentState !== 'fail') return '';
-      return [order.paymentState, order.id].join(DELI);
+      return joinPieces([order.paymentState, order.id], DELI);
     },
 
     updatestatus: (request) =>

@@ -7,6 +7,7 @@ import { createDeviceBindingsRepository } from '../repositories/devices';
 import { deviceKey } from './account';
 import { DELI } from './address';
 import type { CallHandlers } from './calls';
+import { joinPieces } from '../reply-pieces';
 
 export const profileCalls = [
   'profile',
@@ -26,7 +27,7 @@ export function profileHandlers(db: Database): CallHandlers<(typeof profileCalls
     /** Name, e-mail and mobile number; nothing for an id that names no customer. */
     profile(request) {
       const contact = customers.contactOf(request.param('user_id'));
-      return contact ? [contact.name, contact.email, contact.mobile].join(DELI) : '';
+      return contact ? joinPieces([contact.name, contact.email, contact.mobile], DELI) : '';
     },
 
     updatemobile(request) {

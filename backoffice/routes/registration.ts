@@ -17,6 +17,7 @@ import { deviceKey, registrationOf } from './account';
 import type { Attempts } from '../attempts';
 import type { CallHandlers } from './calls';
 import { formFields } from './orders';
+import { joinPieces } from '../reply-pieces';
 
 export const registrationCalls = [
   'register',
@@ -80,8 +81,9 @@ export function registrationHandlers(
         checkMobile(field('mobile')) ??
         checkDateOfBirth(field('dob'), now()) ??
         placeProblem(field('country'), field('city'), field('location'));
-      if (problem !== undefined) return `${REFUSED_ID},${problem}`;
-      if (customers.findByEmail(email) !== undefined) return `${REFUSED_ID},${EMAIL_TAKEN}`;
+      if (problem !== undefined) return joinPieces([REFUSED_ID, problem], ',');
+      if (customers.findByEmail(email) !== undefined)
+        return joinPieces([REFUSED_ID, EMAIL_TAKEN], ',');
 
       const account = customers.register({
         email,
@@ -94,10 +96,10 @@ export function registrationHandlers(
         area: field('location'),
       });
       // Taken by a registration that came in while the password was being hashed.
-      if (account === undefined) return `${REFUSED_ID},${EMAIL_TAKEN}`;
+      if (account === undefined) return joinPieces([REFUSED_ID, EMAIL_TAKEN], ',');
       const device = deviceKey(field('deviceid'));
       if (device !== undefined) devices.bind(device, account.id, registrationOf(field('regid')));
-      return `${account.id},${WELCOME}`;
+      return joinPieces([account.id, WELCOME], ',');
     },
   };
 }

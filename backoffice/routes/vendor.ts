@@ -15,6 +15,7 @@ import { NO_SUCH_ORDER, orderDetails, orderList } from '../vendor-markup';
 import { DELI } from './address';
 import { REFUSAL } from './account';
 import { CallRefused, type CallHandlers, type CallRequest } from './calls';
+import { joinPieces } from '../reply-pieces';
 
 export const vendorCalls = [
   'vlogin',
@@ -71,8 +72,8 @@ export function vendorHandlers(
    * vendor's, and with 409 for an order of another kind than the call's or a change the
    * order's life does not allow, so that the app does not report a refusal as an
    * update. The check and the record are one step: two presses at once cannot both pass.
+   * It gives whether the status changed: the same status again tells the customer nothing new.
    */
-  /** Whether the status changed: the same status again tells the customer nothing new. */
   const setStatus = db.transaction((id: string, status: string): boolean => {
     const change = statusChange(orders.currentStatusOf(id), status);
     if (change instanceof StatusRefused) throw change;
@@ -122,7 +123,7 @@ export function vendorHandlers(
       const order = orders.findById(request.param('od'));
       const position = order?.vendorId ? orders.positionOf(order) : undefined;
       if (position === undefined) throw new CallRefused(404, 'This order has no place on the map.');
-      return [String(position.latitude), String(position.longitude)].join(DELI);
+      return joinPieces([String(position.latitude), String(position.longitude)], DELI);
     },
 
     vorderupdate: update(STATUS_CALL_SERVICES.vorderupdate),

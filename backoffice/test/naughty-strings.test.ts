@@ -5,6 +5,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { calls } from '../../src/core/calls';
+import { splitReply } from '../../src/core/reply';
 import { BackOfficeClient, replyText } from '../../src/core/client';
 import { FIELD_LIMITS, limitOf } from '../../src/core/field-limits';
 import { HttpWeb } from '../../src/platform/http/web';
@@ -118,8 +119,9 @@ describe('naughty strings echoed by the back office', () => {
       }
       updated++;
       const profile = replyText(await client().send(calls.profile, { user_id: customer }, signal));
-      const email = profile!.split(DELI).at(-2);
-      expect(profile).toBe([name.trim(), email, mobile].join(DELI));
+      // Read as the app reads it: split on the separator, each piece's escapes decoded.
+      const pieces = splitReply(profile!, DELI);
+      expect(pieces).toEqual([name.trim(), pieces[1], mobile]);
     }
     // Refused: a name of blanks only, with a message that says so, and one over the limit.
     const fits = (name: string) => name.length <= FIELD_LIMITS.name;
@@ -153,19 +155,17 @@ describe('naughty strings echoed by the back office', () => {
       placed++;
       const record = await reply.text();
       const [id] = record.split(',');
-      expect(record).toBe(
-        [
-          id,
-          '225.00',
-          'Demo Customer',
-          'customer@vantory.test',
-          '0501234567',
-          'AE',
-          'dubai',
-          'dubai-marina',
-          address,
-        ].join(','),
-      );
+      expect(splitReply(record, ',')).toEqual([
+        id,
+        '225.00',
+        'Demo Customer',
+        'customer@vantory.test',
+        '0501234567',
+        'AE',
+        'dubai',
+        'dubai-marina',
+        address,
+      ]);
       const page = await fetch(
         client().pageAddress(calls.paymentPage, {
           oid: id,

@@ -46,13 +46,13 @@ describe('placing a home-cleaning order', () => {
       name: 'Layla Haddad',
       email: 'layla@vantory.test',
       mobile: '+971 50 000 0000',
-      // The app splits the record on every ",": a comma in the address is its concern.
+      // The app splits the record on every ",": a comma in the address is written escaped.
       address: 'Villa 3, Street 12',
     });
     const { id, record } = await placeOnline(backoffice.base, form);
     expect(id).toMatch(ORDER_ID);
     expect(record).toBe(
-      `${id},345.00,Layla Haddad,layla@vantory.test,+971 50 000 0000,AE,dubai,dubai-marina,Villa 3, Street 12`,
+      `${id},345.00,Layla Haddad,layla@vantory.test,+971 50 000 0000,AE,dubai,dubai-marina,Villa 3%2C Street 12`,
     );
     expect(orders().findById(id)).toMatchObject({ paymentMode: 'Online', paymentState: 'pending' });
   });

@@ -10,6 +10,7 @@ import {
 } from './booking';
 import { replyOf, send, startForSuite } from './helpers';
 import { placeWith, poolForm } from './pool-laundry-forms';
+import { splitReply } from '../../src/core/reply';
 
 const ORDER_ID = /^o_[0-9a-f]{32}$/;
 
@@ -101,7 +102,8 @@ describe('placing a pool order', () => {
       'poolOrder',
       poolForm(customer, { no_flats: '1', total: '500.00', payment: 'Online' }),
     );
-    const [id, ...rest] = record.split(',');
+    // Read as the app reads it: the comma of the address is written escaped.
+    const [id, ...rest] = splitReply(record, ',');
     expect(id).toMatch(ORDER_ID);
     expect(rest).toEqual([
       '500.00',
@@ -111,8 +113,7 @@ describe('placing a pool order', () => {
       'AE',
       'dubai',
       'jumeirah',
-      'Villa 12',
-      ' Street 4',
+      'Villa 12, Street 4',
     ]);
     expect(orders().findById(id)).toMatchObject({ paymentMode: 'Online', paymentState: 'pending' });
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { splitReply } from '../../src/core/reply';
 import { NOT_SIGNED_IN, PASSWORD_CHANGED, PROFILE_UPDATED } from '../routes/profile';
 import { newCustomer } from './booking';
 import { replyOf, startForSuite } from './helpers';
@@ -15,9 +16,9 @@ describe('My Account', () => {
     expect(
       await call('updatemobile', { user_id: id, mnumber: '0551112222', name: ' Lina deli K ' }),
     ).toBe(PROFILE_UPDATED);
-    expect((await call('profile', { user_id: id })).split('deli')).toEqual([
-      'Lina ',
-      ' K',
+    // Read as the app reads it: the "deli" of the name is written escaped.
+    expect(splitReply(await call('profile', { user_id: id }), 'deli')).toEqual([
+      'Lina deli K',
       expect.stringMatching(/@vantory\.test$/),
       '0551112222',
     ]);

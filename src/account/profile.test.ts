@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type MountedApp } from '../../test/app';
 import { flush } from '../../test/scripted-backoffice';
+import { DETAILS_UNREADABLE } from '../core/reply';
 
 const opened: MountedApp[] = [];
 afterEach(() => {
@@ -28,12 +29,26 @@ const shown = (app: MountedApp) => ({
 describe('My Account', () => {
   it.each([
     [
-      'Rana deli Hdeliranadeli@x.testdeli050',
-      { heading: 'Rana ', email: ' H', name: 'Rana ', mobile: 'rana' },
+      'Ranadelir@x.testdeli050',
+      { heading: 'Rana', email: 'r@x.test', name: 'Rana', mobile: '050' },
     ],
     [
-      'Ranadelir@x.testdeli050deliextra',
-      { heading: 'Rana', email: 'r@x.test', name: 'Rana', mobile: '050' },
+      'Cor%64elia Smithdelicor%64elia@x.testdeli050',
+      {
+        heading: 'Cordelia Smith',
+        email: 'cordelia@x.test',
+        name: 'Cordelia Smith',
+        mobile: '050',
+      },
+    ],
+    [
+      'A%64eline Cor%64eliadeli%64elia@x.testdeli050',
+      {
+        heading: 'Adeline Cordelia',
+        email: 'delia@x.test',
+        name: 'Adeline Cordelia',
+        mobile: '050',
+      },
     ],
     ['Rana', { heading: 'Rana', email: '', name: 'Rana', mobile: '' }],
   ])('loads %j by position on "deli"', async (reply, expected) => {
@@ -43,6 +58,24 @@ describe('My Account', () => {
     await sent.reply(reply);
     expect(shown(app)).toEqual(expected);
   });
+
+  it.each([
+    'Cordelia Smithdelicordelia@x.testdeli050',
+    'Adeline Cordeliadelia@x.testdeli050',
+    'Ranadelir@x.testdeli050deliextra',
+  ])(
+    'fills nothing from %j, of more pieces than name, e-mail and mobile, and says so',
+    async (reply) => {
+      const app = await onProfile();
+      await app.http.next('/admin/profile.php').reply(reply);
+      expect(shown(app)).toEqual({ heading: '', email: '', name: '', mobile: '' });
+      expect(app.dialogs.map((d) => d.message)).toEqual([DETAILS_UNREADABLE]);
+      await app.dialogs[0].answer();
+      // Nothing of it is there to be saved.
+      app.$('#update-profile').click();
+      expect(app.http.next('/admin/updatemobile.php').rawParams).toBe('user_id=c_1&mnumber=&name=');
+    },
+  );
 
   it('sends name and mobile as they stand, shows the answer and then loads the screen afresh', async () => {
     const app = await onProfile();

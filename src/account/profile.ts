@@ -3,7 +3,7 @@ import './account.css';
 import type { Action, ScreenModule, Step } from '../core/screen';
 import type { Scope } from '../core/scope';
 import { calls } from '../core/calls';
-import { splitReply } from '../core/reply';
+import { DETAILS_UNREADABLE, replyFields } from '../core/reply';
 import { isBusy, markBusy } from '../core/busy';
 import { showRefusal } from '../core/refusal';
 
@@ -11,10 +11,18 @@ export const PASSWORDS_MISMATCH = 'Passwords Mismatch';
 
 const input = (screen: Scope, id: string) => screen.$<HTMLInputElement>(`#${id}`);
 
-/** Name, e-mail and mobile number from the back office, by position; more pieces are ignored. */
+/**
+ * Name, e-mail and mobile number from the back office, by position. A reply of more pieces
+ * fills nothing: a piece could be part of the name, and "Update Profile" would save it.
+ */
 const loadProfile: Step = (screen) => {
   screen.request(calls.profile, { user_id: screen.store.read('user_id') }, (reply) => {
-    const [name = '', email = '', mobile = ''] = splitReply(reply, 'deli');
+    const fields = replyFields(reply, 'deli', 3);
+    if (fields === null) {
+      screen.alert(DETAILS_UNREADABLE);
+      return;
+    }
+    const [name, email, mobile] = fields;
     screen.$('#profile-heading').textContent = name;
     screen.$('#profile-email').textContent = email;
     input(screen, 'profile-name').value = name;

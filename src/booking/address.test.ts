@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DETAILS_UNREADABLE } from '../core/reply';
 import type { PlaceChoice } from '../platform/maps/definitions';
 import {
   AREAS,
@@ -106,13 +107,23 @@ describe('the contact and saved-address prefill', () => {
     ).toEqual(['Demo Person', '0559999999', 'd@x.test', 'Flat 12, Tower B', '']);
   });
 
-  it('puts the saved address and landmark in place, pieces after them ignored', async () => {
+  it('puts the saved address and landmark in place, as the back office escaped them', async () => {
     const app = await openService();
     const saved = app.http.next('/admin/getaddress.php');
     expect(saved.rawParams).toBe('user_id=7');
-    await saved.reply('Villa 5\nStreet 2deliNear the malldeliextra');
-    expect(field<HTMLTextAreaElement>(app, 'address').value).toBe('Villa 5\nStreet 2');
+    await saved.reply('Villa 5\nStreet 2, Al %64eli RoaddeliNear the mall');
+    expect(field<HTMLTextAreaElement>(app, 'address').value).toBe(
+      'Villa 5\nStreet 2, Al deli Road',
+    );
     expect(field(app, 'landmark').value).toBe('Near the mall');
+  });
+
+  it('puts nothing from a saved address of more pieces than address and landmark', async () => {
+    const app = await openService();
+    await app.http.next('/admin/getaddress.php').reply('Villa 5deliNear the malldeliextra');
+    expect(field<HTMLTextAreaElement>(app, 'address').value).toBe('');
+    expect(field(app, 'landmark').value).toBe('');
+    expect(app.dialogs.map((d) => d.message)).toEqual([DETAILS_UNREADABLE]);
   });
 
   it('asks with "null" for a customer id never stored', async () => {

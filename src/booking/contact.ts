@@ -1,6 +1,6 @@
 import type { Step } from '../core/screen';
 import { calls } from '../core/calls';
-import { splitReply } from '../core/reply';
+import { DETAILS_UNREADABLE, replyFields } from '../core/reply';
 import type { Scope } from '../core/scope';
 import type { BookingFamily } from './families';
 import { named } from './form-fields';
@@ -17,7 +17,9 @@ function watchEdits(screen: Scope, names: readonly string[]): ReadonlySet<string
 
 /**
  * A prefill of the named fields from one "deli" reply. A field the customer has edited since
- * the screen opened keeps its text; the others take their piece of the reply.
+ * the screen opened keeps its text; the others take their piece of the reply. A reply of more
+ * pieces than fields fills none: which piece is which cannot be told, and the booking would
+ * carry a piece of a name as the mobile number.
  */
 function prefill(
   call: typeof calls.getuserdetails | typeof calls.getaddress,
@@ -26,9 +28,13 @@ function prefill(
   return (screen) => {
     const edited = watchEdits(screen, names);
     screen.request(call, { user_id: screen.store.read('user_id') }, (reply) => {
-      const pieces = splitReply(reply, 'deli');
+      const pieces = replyFields(reply, 'deli', names.length);
+      if (pieces === null) {
+        screen.alert(DETAILS_UNREADABLE);
+        return;
+      }
       names.forEach((name, i) => {
-        if (!edited.has(name)) named(screen, name).value = pieces[i] ?? '';
+        if (!edited.has(name)) named(screen, name).value = pieces[i];
       });
     });
   };

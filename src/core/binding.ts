@@ -1,3 +1,5 @@
+import { calls } from './calls';
+
 /**
  * How a control names what it does: an action of the showing screen, with an optional argument,
  * or a screen to open. The app's own markup writes these attributes; markup from the back office
@@ -39,7 +41,32 @@ const PAGE = /^\s*(?:\.\/)?([\w-]+)\.html\s*$/;
 // open a window of its own: the page is the app, and a fragment never replaces it.
 const ADDRESS_ATTRS = ['href', 'xlink:href', 'formaction', 'action', 'target', 'ping', 'download'];
 
-/** The address when it is an absolute http(s) address of the back office; null otherwise. */
+// The addresses of the table of calls, in one letter case. A fragment's link to one of them
+// would send that call from the in-app browser (a sign-out, a status change) at a tap.
+const CALL_PATHS = [...new Set(Object.values(calls).map((call) => call.path.toLowerCase()))];
+
+/**
+ * Whether the path names a call of the table as a server would read it: in any letter case,
+ * with its escapes decoded and repeated slashes as one, also with a path or parameters after
+ * it ("/admin/logout.php/x" runs logout.php). A path that cannot be decoded counts as one.
+ */
+export function isCallPath(pathname: string): boolean {
+  let path: string;
+  try {
+    path = decodeURIComponent(pathname);
+  } catch {
+    return true;
+  }
+  path = path.replace(/[\\/]+/g, '/').toLowerCase();
+  return CALL_PATHS.some(
+    (call) => path === call || path.startsWith(`${call}/`) || path.startsWith(`${call};`),
+  );
+}
+
+/**
+ * The address when it is an absolute http(s) address of one of the back office's pages; null
+ * otherwise, and for an address of a call of the table.
+ */
 export function backofficePage(href: string | null, origin: string | undefined): string | null {
   if (href === null || !origin) return null;
   let url: URL;
@@ -49,7 +76,8 @@ export function backofficePage(href: string | null, origin: string | undefined):
     return null;
   }
   if (!/^https?:$/.test(url.protocol) || url.username || url.password) return null;
-  return url.origin === new URL(origin).origin ? url.href : null;
+  if (url.origin !== new URL(origin).origin || isCallPath(url.pathname)) return null;
+  return url.href;
 }
 
 function isSubmitter(el: Element): boolean {

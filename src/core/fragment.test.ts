@@ -155,8 +155,8 @@ describe("the sanitiser's configuration, by where the markup goes", () => {
     ['div', 'Orders <b>today</b>: 3', 'Orders <b>today</b>: 3'],
     [
       'div',
-      '<p class="note" title="t" dir="rtl" hidden>a</p>',
-      '<p class="note" title="t" dir="rtl" hidden="">a</p>',
+      '<p class="note order-list" title="t" dir="rtl" hidden>a</p>',
+      '<p class="order-list" title="t" dir="rtl" hidden="">a</p>',
     ],
     [
       'div',

@@ -1,5 +1,6 @@
 import DOMPurify, { type Config } from 'dompurify';
 import { bindElement, type BindingRules } from './binding';
+import { FRAGMENT_CLASSES } from './fragment-classes';
 
 /**
  * What a piece of markup from the back office is: a fragment, or the entries of a choice list.
@@ -19,8 +20,9 @@ const CONFIGS: Record<MarkupRules['kind'], Config> = {
   fragment: {
     ...HTML_AND_SVG,
     // A nested form would take the fields away from the screen's form; a style sheet or a
-    // template would reach beyond the region.
-    FORBID_TAGS: ['form', 'style', 'template'],
+    // template would reach beyond the region; a dialog would draw a message box of its own
+    // over the screen, looking like the app's.
+    FORBID_TAGS: ['form', 'style', 'template', 'dialog'],
     // A style could lay a box of its own over the whole screen.
     // `form` would tie a field or button of the fragment to a form elsewhere on the screen.
     FORBID_ATTR: [
@@ -90,6 +92,14 @@ DOMPurify.addHook('beforeSanitizeAttributes', (el) => {
 DOMPurify.addHook('uponSanitizeAttribute', (el, event) => {
   if (active?.kind !== 'fragment') return;
   const { attrName, attrValue } = event;
+  // Only the classes of the back office's own fragments: the app's classes would lay a
+  // fragment over the screen (the drawer's backdrop) or dress it as the app's message box.
+  if (attrName === 'class') {
+    const kept = attrValue.split(/\s+/).filter((name) => FRAGMENT_CLASSES.includes(name));
+    if (kept.length === 0) event.keepAttr = false;
+    else event.attrValue = kept.join(' ');
+    return;
+  }
   // A field's name shadows only members of its own form, which the app never reads by name
   // (it sends forms with FormData), so fields keep theirs.
   if (

@@ -1,12 +1,14 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/harness';
 import type { Measurement, Result } from './measurement';
-import { CPU_SLOWDOWN, signedInCustomer } from './session';
+import { CPU_SLOWDOWN, signedInCustomer, signedInVendor, type Session } from './session';
 import { INSTALL_NEXT_PAINT } from './painted';
 
 type Painting = { __nextPaint(): Promise<number> };
 
 const ROUNDS = 9;
+/** Fresh launches for the first opening of each screen: one opening each per launch. */
+const LAUNCHES = 3;
 /** The goal: a screen opens within this factor of the floor's screen change. */
 const GOAL_RATIO = 1.2;
 
@@ -14,7 +16,7 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** The screens a customer opens by a tap, with what is tapped, from home. */
-const SCREENS = [
+const CUSTOMER_SCREENS = [
   { screen: 'service', via: 'catalogue', text: 'Home Cleaning' },
   { screen: 'poolservice', via: 'catalogue', text: 'Pool Cleaning' },
   { screen: 'laundry', via: 'catalogue', text: 'Laundry' },
@@ -22,7 +24,10 @@ const SCREENS = [
   { screen: 'history', via: 'drawer', text: 'History' },
 ] as const;
 
-type Target = (typeof SCREENS)[number];
+/** The vendor's order detail, opened by the "View" of a cleaning order in the latest orders. */
+const VENDOR_SCREENS = [{ screen: 'order-view', via: 'row', text: 'Home cleaning' }] as const;
+
+type Target = (typeof CUSTOMER_SCREENS)[number] | (typeof VENDOR_SCREENS)[number];
 
 /**
  * In the page: taps the entry that opens `screen` and resolves with the time from the tap to
@@ -39,11 +44,16 @@ function tapAndTime(page: Page, target: Target): Promise<{ ms: number; markup: s
       // As for a person, the open drawer has been drawn before it is tapped.
       await paint();
     }
-    const candidates =
-      target.via === 'drawer'
-        ? document.querySelectorAll<HTMLElement>('.drawer-entry')
-        : document.querySelectorAll<HTMLElement>('#catalogue a');
-    const entry = [...candidates].find((e) => (e.textContent ?? '').trim() === target.text);
+    const entry =
+      target.via === 'row'
+        ? [...document.querySelectorAll<HTMLElement>('#orders li.card')]
+            .find((row) => (row.textContent ?? '').includes(target.text))
+            ?.querySelector<HTMLElement>('button')
+        : [
+            ...document.querySelectorAll<HTMLElement>(
+              target.via === 'drawer' ? '.drawer-entry' : '#catalogue a',
+            ),
+          ].find((e) => (e.textContent ?? '').trim() === target.text);
     if (!entry) throw new Error(`nothing to tap for "${target.text}"`);
     const opened = new Promise<void>((resolve) => {
       const stop = new AbortController();
@@ -66,18 +76,24 @@ function tapAndTime(page: Page, target: Target): Promise<{ ms: number; markup: s
   }, target);
 }
 
-/** Back to home by the header's logo, once home is painted. */
-async function backHome(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+/** Back to where the taps start, once it is painted: home by the logo, the vendor's list by Back. */
+async function backHome(page: Page, target: Target): Promise<void> {
+  const vendor = target.via === 'row';
+  await page.evaluate(async (vendor) => {
     const paint = () => (window as unknown as Painting).__nextPaint();
-    const home = new Promise<void>((resolve) =>
+    const back = new Promise<void>((resolve) =>
       document.addEventListener('vantory:screen', () => resolve(), { once: true }),
     );
-    document.querySelector<HTMLElement>('header .frame-logo')?.click();
-    await home;
+    document
+      .querySelector<HTMLElement>(vendor ? 'header .frame-back' : 'header .frame-logo')
+      ?.click();
+    await back;
     await paint();
-  });
-  await page.locator('#catalogue a').first().waitFor();
+  }, vendor);
+  await page
+    .locator(vendor ? '#orders li.card button' : '#catalogue a')
+    .first()
+    .waitFor();
 }
 
 /**
@@ -112,8 +128,18 @@ async function withStyleSheetsOf(app: Page, floor: Page): Promise<void> {
   const sheets = await app.evaluate(() =>
     [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href),
   );
-  for (const href of sheets) await floor.addStyleTag({ url: href });
+  // Each sheet once, though a later app (the vendor's) serves it from another address.
+  const added = sheetsOf.get(floor) ?? new Set<string>();
+  sheetsOf.set(floor, added);
+  for (const href of sheets) {
+    const name = new URL(href).pathname;
+    if (added.has(name)) continue;
+    added.add(name);
+    await floor.addStyleTag({ url: href });
+  }
 }
+
+const sheetsOf = new WeakMap<Page, Set<string>>();
 
 /**
  * Screen opening as a person sees it: from the tap to the new screen painted, warm (the
@@ -123,57 +149,124 @@ async function withStyleSheetsOf(app: Page, floor: Page): Promise<void> {
 export const screenOpen: Measurement = {
   name: `Screen opening, tap to the screen painted (${CPU_SLOWDOWN}× CPU), against the floor's change`,
   async run() {
-    const session = await signedInCustomer();
     const floorBrowser = await launchChromium();
     try {
-      const { app } = session;
-      // A refused position would open a message box over the booking screens.
-      await app.context.setGeolocation({ latitude: 25.2048, longitude: 55.2708 });
-      await app.context.grantPermissions(['geolocation'], { origin: new URL(app.baseUrl).origin });
-      const floorContext = await floorBrowser.newContext({ viewport: { width: 390, height: 844 } });
-      const floorPage = await floorContext.newPage();
-      const floorCdp = await floorContext.newCDPSession(floorPage);
-      await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const floorUrl = new URL('bench-screen-floor.html', app.baseUrl).href;
-      await floorPage.route(floorUrl, (route) =>
-        route.fulfill({
-          contentType: 'text/html',
-          body: '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>floor</title></head><body></body></html>',
-        }),
-      );
-      await floorPage.goto(floorUrl);
-      await floorPage.evaluate(INSTALL_NEXT_PAINT);
-      await app.page.evaluate(INSTALL_NEXT_PAINT);
-      await withStyleSheetsOf(app.page, floorPage);
-
       const rows: Result[] = [];
-      await app.page.locator('#catalogue a').first().waitFor();
-      for (const target of SCREENS) {
-        const times: number[] = [];
-        const floors: number[] = [];
-        let markup = '';
-        for (let round = 0; round < ROUNDS; round++) {
-          const opened = await tapAndTime(app.page, target);
-          markup = opened.markup;
-          times.push(opened.ms);
-          floors.push(await floorChange(floorPage, markup));
-          await backHome(app.page);
+      let floorPage: Page | null = null;
+      const firsts = new Map<string, { times: number[]; floors: number[] }>();
+      for (let launch = 0; launch < LAUNCHES; launch++) {
+        const session = await customerSession();
+        try {
+          floorPage ??= await floorOf(floorBrowser, session.app.page, session.app.baseUrl);
+          // Launched, and left idle as a person reads home before the first tap.
+          await session.app.page.waitForTimeout(IDLE_AFTER_LAUNCH_MS);
+          for (const target of CUSTOMER_SCREENS) {
+            const opened = await tapAndTime(session.app.page, target);
+            const entry = firsts.get(target.screen) ?? { times: [], floors: [] };
+            entry.times.push(opened.ms);
+            entry.floors.push(await floorChange(floorPage, opened.markup));
+            firsts.set(target.screen, entry);
+            await backHome(session.app.page, target);
+          }
+        } finally {
+          await session.close();
         }
-        const ratio = median(times) / median(floors);
+      }
+      for (const [screen, { times, floors }] of firsts) {
         rows.push(
-          {
-            label: `${target.screen}: tap → painted, warm, median`,
-            value: median(times),
-            unit: 'ms',
-          },
-          { label: `${target.screen}: floor's change, median`, value: median(floors), unit: 'ms' },
-          { label: `${target.screen}: over the floor`, value: ratio, unit: '×', goal: GOAL_RATIO },
+          ...compared(`${screen}: tap → painted, first opening after launch`, times, floors),
         );
+      }
+
+      const customer = await customerSession();
+      try {
+        await customer.app.page.waitForTimeout(IDLE_AFTER_LAUNCH_MS);
+        rows.push(...(await warm(customer.app.page, floorPage!, CUSTOMER_SCREENS)));
+      } finally {
+        await customer.close();
+      }
+      const vendor = await signedInVendor();
+      try {
+        const page = vendor.app.page;
+        await page.evaluate(INSTALL_NEXT_PAINT);
+        await page.locator('#orders li.card button').first().waitFor();
+        // The vendor's style sheets too, for the floor of the order detail.
+        await withStyleSheetsOf(page, floorPage!);
+        rows.push(...(await warm(page, floorPage!, VENDOR_SCREENS)));
+      } finally {
+        await vendor.close();
       }
       return rows;
     } finally {
       await floorBrowser.close();
-      await session.close();
     }
   },
 };
+
+/** How long the app is left idle after launch before the first tap. */
+const IDLE_AFTER_LAUNCH_MS = 3000;
+
+/** The signed-in customer on home, with a position that the booking screens accept. */
+async function customerSession(): Promise<Session> {
+  const session = await signedInCustomer();
+  const { app } = session;
+  // A refused position would open a message box over the booking screens.
+  await app.context.setGeolocation({ latitude: 25.2048, longitude: 55.2708 });
+  await app.context.grantPermissions(['geolocation'], { origin: new URL(app.baseUrl).origin });
+  await app.page.evaluate(INSTALL_NEXT_PAINT);
+  await app.page.locator('#catalogue a').first().waitFor();
+  return session;
+}
+
+/** The floor's blank page, in its own browser, with the app's style sheets. */
+async function floorOf(browser: Browser, app: Page, baseUrl: string): Promise<Page> {
+  const floorContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const floorPage = await floorContext.newPage();
+  const floorCdp = await floorContext.newCDPSession(floorPage);
+  await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const floorUrl = new URL('bench-screen-floor.html', baseUrl).href;
+  await floorPage.route(floorUrl, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>floor</title></head><body></body></html>',
+    }),
+  );
+  await floorPage.goto(floorUrl);
+  await floorPage.evaluate(INSTALL_NEXT_PAINT);
+  await withStyleSheetsOf(app, floorPage);
+  return floorPage;
+}
+
+/** Each screen opened again and again after its first opening, beside the floor. */
+async function warm(page: Page, floorPage: Page, targets: readonly Target[]): Promise<Result[]> {
+  const rows: Result[] = [];
+  for (const target of targets) {
+    // The first opening is measured apart: these rounds are the warm ones.
+    await tapAndTime(page, target);
+    await backHome(page, target);
+    const times: number[] = [];
+    const floors: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const opened = await tapAndTime(page, target);
+      times.push(opened.ms);
+      floors.push(await floorChange(floorPage, opened.markup));
+      await backHome(page, target);
+    }
+    rows.push(...compared(`${target.screen}: tap → painted, warm`, times, floors));
+  }
+  return rows;
+}
+
+/** The medians of the app's and the floor's times, and their ratio against the goal. */
+function compared(label: string, times: number[], floors: number[]): Result[] {
+  return [
+    { label: `${label}, median`, value: median(times), unit: 'ms' },
+    { label: `${label}: floor's change, median`, value: median(floors), unit: 'ms' },
+    {
+      label: `${label}: over the floor`,
+      value: median(times) / median(floors),
+      unit: '×',
+      goal: GOAL_RATIO,
+    },
+  ];
+}

@@ -1,5 +1,8 @@
 import type { CDPSession } from 'playwright-core';
 import { demo, launchApp, type App } from '../e2e/harness';
+import { createDemoAccountsRepository } from '../backoffice/repositories/demo-accounts';
+import { createVendorAreasRepository } from '../backoffice/repositories/vendor-areas';
+import { newId } from '../backoffice/ids';
 
 /** A phone's CPU is several times slower than this machine's: every browser figure is taken at 4×. */
 export const CPU_SLOWDOWN = 4;
@@ -14,18 +17,36 @@ export interface Session {
  * A fresh app and back office with the demo customer signed in through the sign-in screen,
  * on the home screen, with the CPU slowed down. Sign-in runs at full speed: it is not measured.
  */
-export async function signedInCustomer(): Promise<Session> {
+export function signedInCustomer(): Promise<Session> {
+  return signedIn('customer');
+}
+
+/**
+ * The same with the demo vendor, signed in through the vendor's sign-in, on its latest orders,
+ * which hold one home cleaning order of the demo customer.
+ */
+export function signedInVendor(): Promise<Session> {
+  return signedIn('vendor');
+}
+
+async function signedIn(who: 'customer' | 'vendor'): Promise<Session> {
   const app = await launchApp();
   try {
-    const { email, password } = demo.customer;
+    const { email, password } = demo[who];
+    const landing = who === 'customer' ? 'home' : 'vhome';
     const first = await app.nextEvent('vantory:screen', (d) => d.name !== 'index');
     if (first.name === 'login') {
+      if (who === 'vendor') {
+        orderForTheVendor(app);
+        await app.page.getByRole('link', { name: 'Vendor Login' }).click();
+        await app.nextEvent('vantory:screen', (d) => d.name === 'vendor_login');
+      }
       await app.page.getByLabel('Email').fill(email);
       await app.page.getByLabel('Password').fill(password);
       await app.page.getByRole('button', { name: 'Login', exact: true }).click();
-      await app.nextEvent('vantory:screen', (d) => d.name === 'home');
-    } else if (first.name !== 'home') {
-      throw new Error(`the app opened "${first.name}" where sign-in or home was expected`);
+      await app.nextEvent('vantory:screen', (d) => d.name === landing);
+    } else if (first.name !== landing) {
+      throw new Error(`the app opened "${first.name}" where sign-in or ${landing} was expected`);
     }
     const cdp = await app.context.newCDPSession(app.page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -99,5 +120,24 @@ export async function openThroughDrawer(app: App, entry: string, screen: string)
       }
     },
     { entry, screen },
+  );
+}
+
+/** A cash home cleaning order of the demo customer in the demo vendor's area, as a placement stores it. */
+function orderForTheVendor(app: App): void {
+  const db = app.server!.db;
+  const area = 'jumeirah';
+  db.prepare(
+    `INSERT INTO orders (id, customer_id, service, payment_mode, total_fils, name, email,
+       mobile, country, city, area, address, landmark, service_date, from_time, payment_state,
+       vendor_id)
+     VALUES (?, ?, 'cleaning', 'Cash', 22500, 'Demo Customer', 'customer@vantory.test',
+       '0501234567', 'AE', 'dubai', ?, 'Villa 7, Al Wasl Road', '', '2030-01-08', '09:00',
+       'none', ?)`,
+  ).run(
+    newId('o'),
+    createDemoAccountsRepository(db).accountOf('customer'),
+    area,
+    createVendorAreasRepository(db).vendorForArea(area),
   );
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../test/fake-platform';
 import { flush } from '../../test/scripted-backoffice';
 import { BASE } from '../../test/app';
@@ -35,7 +35,11 @@ function deferred(name: ScreenName) {
   };
 }
 
-afterEach(() => document.body.replaceChildren());
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 describe('screens loaded when first opened', () => {
   it('the screen shown stays until the next one’s code is there, then the next opens', async () => {
@@ -68,6 +72,45 @@ describe('screens loaded when first opened', () => {
     shell.open('login');
     expect(shell.current).toBe('login');
     expect(login.loads).toBe(1);
+  });
+
+  it('preload lays each screen out once in idle time, out of sight, and it opens bound as before', async () => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+    const runIdle = (remaining: number) =>
+      idle
+        .splice(0)
+        .forEach((callback) => callback({ didTimeout: false, timeRemaining: () => remaining }));
+    const laidOut: string[] = [];
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      if (this.isConnected) laidOut.push(`${this.className} inert=${this.inert}`);
+      return new DOMRect();
+    });
+    const pressed: string[] = [];
+    const withControl: ScreenModule = {
+      ...plain('login'),
+      markup: '<button type="button" data-action="hello" data-arg="once">Hi</button>',
+      actions: { hello: (_scope, arg) => pressed.push(arg ?? '') },
+    };
+    const shell = await startLazy({ login: async () => withControl });
+    const before = document.body.innerHTML;
+
+    await shell.preload();
+    runIdle(1);
+    expect(laidOut).toEqual([]);
+    runIdle(50);
+    runIdle(50);
+
+    // The screen shown (index) is not laid out again; login is, once, and is gone at once.
+    expect(laidOut).toEqual(['screen screen-login inert=true']);
+    expect(document.body.innerHTML).toBe(before);
+    shell.open('login');
+    const controls = document.querySelectorAll<HTMLButtonElement>('[data-action="hello"]');
+    expect(controls).toHaveLength(1);
+    controls[0].click();
+    expect(pressed).toEqual(['once']);
   });
 });
 

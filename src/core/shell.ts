@@ -37,6 +37,9 @@ export interface ShellOptions {
 
 export const EXIT_QUESTION = 'Do you want to exit the application?';
 
+/** How much of an idle period preparing one screen may take. */
+const PREPARE_NEEDS_MS = 20;
+
 /** How far back the back button can go; older screens are forgotten. */
 const HISTORY_LIMIT = 50;
 
@@ -140,7 +143,48 @@ export class Shell {
    */
   async preload(): Promise<void> {
     const names = Object.keys(this.options.screens) as ScreenName[];
-    await Promise.all(names.map((name) => this.load(name).catch(() => undefined)));
+    const loaded = await Promise.all(names.map((name) => this.load(name).catch(() => null)));
+    this.prepareWhenIdle(loaded.filter((module) => module !== null));
+  }
+
+  /**
+   * Prepares the screens not opened yet, one per idle period, so that the first opening of
+   * each costs what every later one does: its markup is parsed into its template, and a copy
+   * is laid out once out of sight and dropped, which sets up what the engine builds the first
+   * time it meets those controls and style rules (a date field's parts, the screen's styles).
+   */
+  private prepareWhenIdle(modules: ScreenModule[]): void {
+    if (typeof requestIdleCallback !== 'function') return;
+    const next = (deadline: IdleDeadline) => {
+      if (this.ended) return;
+      // A short idle period is left to the page: a tap may come at its end.
+      if (deadline.timeRemaining() >= PREPARE_NEEDS_MS) {
+        const module = modules.shift();
+        if (!module) return;
+        if (module.name !== this.current) this.layOutOnce(module);
+      }
+      requestIdleCallback(next);
+    };
+    requestIdleCallback(next);
+  }
+
+  private layOutOnce(module: ScreenModule): void {
+    // Shaped as the screen is when shown, so that the same style rules match it. It is added
+    // and taken away in this one task: it is never painted, nor seen by anything else.
+    const stage = document.createElement('div');
+    stage.className = `screen screen-${module.name}`;
+    stage.inert = true;
+    stage.setAttribute('aria-hidden', 'true');
+    stage.style.position = 'fixed';
+    stage.style.inset = '0';
+    stage.style.visibility = 'hidden';
+    const content = document.createElement('main');
+    content.className = 'screen-content';
+    content.append(this.markupOf(module, this.rulesOf(module)));
+    stage.append(content);
+    document.body.append(stage);
+    stage.getBoundingClientRect();
+    stage.remove();
   }
 
   private async load(name: ScreenName): Promise<ScreenModule> {
@@ -181,10 +225,9 @@ export class Shell {
     const { platform, queue, client, store, container } = this.options;
     const frame = this.frameOf(module.frame);
     const content = placeContent(frame, module.name, module.title);
-    const actions: Record<string, Action> = { ...module.actions };
-    if (module.frame !== 'none') Object.assign(actions, this.options.frameActions);
+    const actions = this.actionsOf(module);
     const screens = module.opens ?? [];
-    const rules = { actions: Object.keys(actions), screens };
+    const rules = this.rulesOf(module);
     const fragmentRules = {
       actions: offeredToFragments(module),
       screens,
@@ -272,14 +315,30 @@ export class Shell {
     return frame;
   }
 
+  /** The screen's own actions and, on a framed screen, the frame's. */
+  private actionsOf(module: ScreenModule): Record<string, Action> {
+    const actions: Record<string, Action> = { ...module.actions };
+    if (module.frame !== 'none') Object.assign(actions, this.options.frameActions);
+    return actions;
+  }
+
+  /** What the screen's markup may bind to: its actions and the screens it opens. */
+  private rulesOf(module: ScreenModule): BindingRules {
+    return { actions: Object.keys(this.actionsOf(module)), screens: module.opens ?? [] };
+  }
+
   private markupOf(module: ScreenModule, rules: BindingRules): DocumentFragment {
+    return this.templateOf(module, rules).content.cloneNode(true) as DocumentFragment;
+  }
+
+  private templateOf(module: ScreenModule, rules: BindingRules): HTMLTemplateElement {
     let template = this.templates.get(module.name);
     if (!template) {
       template = document.createElement('template');
       insertAppMarkup(template, module.markup, rules);
       this.templates.set(module.name, template);
     }
-    return template.content.cloneNode(true) as DocumentFragment;
+    return template;
   }
 
   private leaveCurrent(): void {

@@ -4,6 +4,7 @@ import { screenLocal } from '../core/screen-local';
 import type { Action } from '../core/screen';
 import { announce } from '../core/dom';
 import { prefersReducedMotion } from '../core/motion';
+import { afterNextPaint } from '../core/paint';
 
 /** One step every 2500 ms; the tick runs through the app's queue like every other timer. */
 export const BANNER_STEP_MS = 2500;
@@ -105,8 +106,14 @@ function setUpCarousel(screen: Scope, Embla: typeof import('embla-carousel').def
     align: 'start',
     slidesToScroll: 1,
     duration: reduced ? 0 : 25,
+    // Once home is left its slides are gone from the page: a size change then is no reason
+    // to measure them again.
+    watchResize: () => screen.alive,
   });
-  screen.keep({ remove: () => carousel.destroy() });
+  // Taking the carousel down (its listeners, observers and slide styles) is the largest part
+  // of leaving home: it waits until the next screen has been painted. Until then it idles on
+  // slides that are no longer shown; its timer has ended with home.
+  screen.keep({ remove: () => afterNextPaint(() => carousel.destroy()) });
   const shown = () => carousel.selectedScrollSnap() % BANNERS.length;
   carousel.on('select', () => {
     fetchBanner(screen, shown() + 1);

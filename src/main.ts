@@ -4,7 +4,7 @@ import { startApp } from './core/app';
 import { loadSanitiser } from './core/sanitiser';
 import { backofficeBase, settings } from './core/settings';
 import { createWebPlatform } from './platform/web';
-import { FacebookWeb } from './platform/facebook/web';
+import { LazyFacebook } from './platform/facebook/lazy';
 import { HttpWeb } from './platform/http/web';
 import { MapsWeb } from './platform/maps/web';
 import { STORAGE_PREFIX } from './platform/storage/web';
@@ -47,7 +47,13 @@ async function choosePlatform(base: string): Promise<Platform> {
     storagePrefix: STORAGE_PREFIX,
     // Without a Facebook app the SDK is not set up: a demo phone signs in through the back
     // office's stand-in, as the browser does.
-    ...(settings.facebookAppId === '' ? { facebook: new FacebookWeb(base, http) } : {}),
+    ...(settings.facebookAppId === ''
+      ? {
+          facebook: new LazyFacebook(
+            async () => new (await import('./platform/facebook/web')).FacebookWeb(base, http),
+          ),
+        }
+      : {}),
   });
 }
 

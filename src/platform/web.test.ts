@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createWebPlatform } from './web';
 
 const flush = async () => {
@@ -24,6 +24,7 @@ describe('the web platform', () => {
       });
       let closed = false;
       void platform.dialogs.alert('Thank you').then(() => (closed = true));
+      await vi.dynamicImportSettled();
       await flush();
       expect(shown).toEqual([]);
       expect(document.querySelector('.vt-dialog')).toBeNull();

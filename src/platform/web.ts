@@ -5,7 +5,7 @@ import { InAppBrowserWeb } from './browser/web';
 import { DeviceWeb } from './device/web';
 import { ModalQueue } from './dialogs/modal';
 import { DialogsWeb } from './dialogs/web';
-import { FacebookWeb } from './facebook/web';
+import { LazyFacebook } from './facebook/lazy';
 import { GeolocationWeb } from './geolocation/web';
 import { HttpWeb } from './http/web';
 import { MapsWeb } from './maps/web';
@@ -44,6 +44,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     dialogs: new DialogsWeb(modals),
     http,
     maps: new MapsWeb(options.mapsKey),
-    facebook: new FacebookWeb(options.backoffice, http, modals),
+    facebook: new LazyFacebook(
+      async () =>
+        new (await import('./facebook/web')).FacebookWeb(options.backoffice, http, modals),
+    ),
   };
 }

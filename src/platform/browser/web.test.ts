@@ -21,7 +21,7 @@ describe('InAppBrowserWeb', () => {
     ['the app', (win: { close(): void }) => win.close()],
   ])(
     'shows the page over the screen and, closed by %s, reports it once and gives focus back',
-    (_by, close) => {
+    async (_by, close) => {
       const screen = document.body.appendChild(document.createElement('main'));
       const origin = screen.appendChild(document.createElement('button'));
       origin.focus();
@@ -33,6 +33,7 @@ describe('InAppBrowserWeb', () => {
       const win = new InAppBrowserWeb().open(url, options);
       const closed = vi.fn();
       win.onClosed(closed);
+      await vi.dynamicImportSettled();
       const frame = layer()!.querySelector('iframe')!;
       expect(frame.src).toBe(url);
       expect(frame.title).not.toBe('');
@@ -53,22 +54,80 @@ describe('InAppBrowserWeb', () => {
     },
   );
 
-  it('keeps the Close control without a toolbar and loads nothing but web pages', () => {
+  it('keeps the Close control without a toolbar and loads nothing but web pages', async () => {
     new InAppBrowserWeb().open('javascript:alert(1)', { ...options, toolbar: false });
+    await vi.dynamicImportSettled();
 
     expect(closeButton()).toBeDefined();
     expect(layer()!.querySelector('iframe')!.hasAttribute('src')).toBe(false);
   });
 
-  it('closes the open window when the next one opens', () => {
+  it('closes the open window when the next one opens', async () => {
     const browser = new InAppBrowserWeb();
     const closed = vi.fn();
     browser.open('https://backoffice.test/test.php?di=1', options).onClosed(closed);
+    await vi.dynamicImportSettled();
     browser.open('https://backoffice.test/admin/index.php', options);
+    await vi.dynamicImportSettled();
 
     expect(closed).toHaveBeenCalledTimes(1);
     expect(document.querySelectorAll('dialog')).toHaveLength(1);
     expect(browser.closeTop()).toBe(true);
     expect(browser.closeTop()).toBe(false);
+  });
+
+  it('hands the window out at once and, closed before its layer is there, never shows it', async () => {
+    const origin = document.body.appendChild(document.createElement('button'));
+    origin.focus();
+    const shown = { opened: vi.fn(), closed: vi.fn() };
+    const events: unknown[] = [];
+    const record = (event: Event) => events.push((event as CustomEvent).detail);
+    document.addEventListener('vantory:browser', record);
+    const browser = new InAppBrowserWeb(shown);
+
+    const win = browser.open('https://backoffice.test/test.php?di=1', options);
+    const closed = vi.fn();
+    win.onClosed(closed);
+    expect(shown.opened).toHaveBeenCalledTimes(1);
+    win.close();
+    await vi.dynamicImportSettled();
+
+    expect(layer()).toBeNull();
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(shown.closed).toHaveBeenCalledTimes(1);
+    expect(browser.closeTop()).toBe(false);
+    expect(document.activeElement).toBe(origin);
+    expect(events).toEqual([]);
+    document.removeEventListener('vantory:browser', record);
+  });
+});
+
+describe('InAppBrowserWeb without the code of its layer', () => {
+  afterEach(() => {
+    vi.doUnmock('./frame-layer');
+    vi.resetModules();
+  });
+
+  it('ends the window, so the screen goes on, and fetches the code again for the next page', async () => {
+    vi.resetModules();
+    let failing = true;
+    vi.doMock('./frame-layer', async (actual) => {
+      if (failing) throw new Error('Failed to fetch dynamically imported module');
+      return actual();
+    });
+    const { InAppBrowserWeb: Browser } = await import('./web');
+    const shown = { opened: vi.fn(), closed: vi.fn() };
+    const browser = new Browser(shown);
+
+    const closed = vi.fn();
+    browser.open('https://backoffice.test/test.php?di=1', options).onClosed(closed);
+    await vi.waitFor(() => expect(closed).toHaveBeenCalledTimes(1));
+    expect(shown.closed).toHaveBeenCalledTimes(1);
+    expect(browser.closeTop()).toBe(false);
+
+    failing = false;
+    vi.resetModules();
+    browser.open('https://backoffice.test/admin/index.php', options);
+    await vi.waitFor(() => expect(layer()).not.toBeNull());
   });
 });

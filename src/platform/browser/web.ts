@@ -1,56 +1,44 @@
 import type { Handle } from '../handle';
-import { announce, h, Listeners } from '../dom';
-import { openLayer, restoreFocus } from '../layer';
+import { announce, Listeners } from '../dom';
+import { restoreFocus } from '../layer';
 import type { InAppBrowserOptions, InAppBrowserPlugin, InAppBrowserWindow } from './definitions';
 
-/** Only web pages load in the frame; anything else leaves it blank. */
-function pageAddress(url: string): string | null {
-  try {
-    const address = new URL(url, document.baseURI);
-    return address.protocol === 'https:' || address.protocol === 'http:' ? address.href : null;
-  } catch {
-    return null;
-  }
-}
+type FrameLayer = typeof import('./frame-layer');
 
+/**
+ * A window handed out at once; its layer is put up as soon as the layer's code is there
+ * (fetched with the first page opened, not at launch). Closed before that, it never shows.
+ */
 class LayerWindow implements InAppBrowserWindow {
   private readonly closed = new Listeners<[]>();
   private readonly previous = document.activeElement;
-  private readonly hide: () => void;
+  private hide: (() => void) | null = null;
   private done = false;
 
   constructor(
     private readonly url: string,
     options: InAppBrowserOptions,
+    layer: Promise<FrameLayer>,
     private readonly forget: (win: LayerWindow) => void,
   ) {
-    const close = h('button', { type: 'button', class: 'vt-button' }, 'Close');
-    close.addEventListener('click', () => this.close());
-    // The Close control stays even without a toolbar: on the web nothing else leaves the page.
-    const bar = h(
-      'div',
-      { class: options.toolbar ? 'vt-browser-bar' : 'vt-browser-bar vt-bare' },
-      close,
+    layer.then(
+      ({ showPage }) => {
+        if (!this.done) this.hide = showPage(url, options, () => this.close());
+      },
+      // Without its code the page cannot be shown: the window ends, so whoever opened it
+      // goes on as after a close instead of waiting on a layer that never comes.
+      () => this.close(),
     );
-    if (options.location) bar.append(h('p', { class: 'vt-browser-address' }, url));
-    const frame = h('iframe', { class: 'vt-browser-page', title: 'Page in the in-app browser' });
-    // A credentialless frame starts with no cookies or storage of earlier visits.
-    if (options.clearCookies || options.clearCache) frame.setAttribute('credentialless', '');
-    const address = pageAddress(url);
-    if (address) frame.src = address;
-    const dialog = h('dialog', { class: 'vt-browser', 'aria-label': 'In-app browser' }, bar, frame);
-    this.hide = openLayer(dialog, () => this.close());
-    close.focus();
-    announce('vantory:browser', { state: 'open', url });
   }
 
   close(): void {
     if (this.done) return;
     this.done = true;
-    this.hide();
-    restoreFocus(this.previous);
+    const shown = this.hide !== null;
+    this.hide?.();
+    if (shown) restoreFocus(this.previous);
     this.forget(this);
-    announce('vantory:browser', { state: 'closed', url: this.url });
+    if (shown) announce('vantory:browser', { state: 'closed', url: this.url });
     this.closed.emit();
     this.closed.clear();
   }
@@ -67,6 +55,7 @@ class LayerWindow implements InAppBrowserWindow {
  */
 export class InAppBrowserWeb implements InAppBrowserPlugin {
   private current: LayerWindow | null = null;
+  private layer: Promise<FrameLayer> | null = null;
 
   constructor(
     private readonly shown: { opened(): void; closed(): void } = {
@@ -77,7 +66,7 @@ export class InAppBrowserWeb implements InAppBrowserPlugin {
 
   open(url: string, options: InAppBrowserOptions): InAppBrowserWindow {
     this.current?.close();
-    const win = new LayerWindow(url, options, (closed) => {
+    const win = new LayerWindow(url, options, this.loadLayer(), (closed) => {
       if (this.current !== closed) return;
       this.current = null;
       this.shown.closed();
@@ -92,5 +81,14 @@ export class InAppBrowserWeb implements InAppBrowserPlugin {
     if (!this.current) return false;
     this.current.close();
     return true;
+  }
+
+  private loadLayer(): Promise<FrameLayer> {
+    this.layer ??= import('./frame-layer').catch((error: unknown) => {
+      // A failed download may succeed with the next page opened.
+      this.layer = null;
+      throw error;
+    });
+    return this.layer;
   }
 }

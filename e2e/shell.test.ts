@@ -99,9 +99,13 @@ describe('the screen shell in Chromium', () => {
   });
 });
 
-/** Stops the page's clock where it stands: from now on only `runFor` moves its timers. */
+/**
+ * Stops the page's clock just ahead of where it stands: from now on only `runFor` moves its
+ * timers. The margin covers the time the pause takes to reach a busy page, which the clock
+ * cannot be moved back over.
+ */
 async function holdClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
 }
 
 /** Home's carousel is set going once its catalogue is shown: wait for it, then hold the clock. */

@@ -8,6 +8,7 @@ import { LazyFacebook } from './platform/facebook/lazy';
 import { HttpWeb } from './platform/http/web';
 import { MapsWeb } from './platform/maps/web';
 import { STORAGE_PREFIX } from './platform/storage/web';
+import { showStorageDenied, storageAllowed } from './platform/storage/denied';
 import { frameActions, screens } from './screens';
 
 const query = new URLSearchParams(window.location.search);
@@ -20,9 +21,13 @@ declare const __VANTORY_TEST_HOOKS__: boolean;
  * phone Capacitor's bridge puts its `Capacitor` object on the page before any script runs, so
  * the web build asks it without loading @capacitor/core, and the phone's services load only there.
  */
-async function choosePlatform(base: string): Promise<Platform> {
+function isNativePlatform(): boolean {
   const { Capacitor } = window as { Capacitor?: { isNativePlatform?(): boolean } };
-  if (!Capacitor?.isNativePlatform?.()) {
+  return Capacitor?.isNativePlatform?.() === true;
+}
+
+async function choosePlatform(base: string): Promise<Platform> {
+  if (!isNativePlatform()) {
     // How long the browser, standing in for a device, takes to report ready (tests pin orders with it).
     const readyDelay = Number(query.get('device-ready-ms'));
     return createWebPlatform({
@@ -58,20 +63,26 @@ const base = backofficeBase();
 // engine that makes it wait for this module to finish evaluating (Chromium, Android's web
 // view) would then wait forever on a module that waits for it. config/chunk-deadlock.ts checks
 // the built output for that cycle.
-const started = choosePlatform(base).then((platform) =>
-  startApp({
-    container,
-    platform,
-    base,
-    requestTimeoutMs: settings.requestTimeoutMs,
-    screens,
-    frameActions,
-    sendAfterPaint: true,
-  }),
-);
+// A browser that blocks site data throws at the first touch of localStorage: the page says
+// so in one line instead of going blank. A phone keeps its data in its own store.
+const started =
+  isNativePlatform() || storageAllowed()
+    ? choosePlatform(base).then((platform) =>
+        startApp({
+          container,
+          platform,
+          base,
+          requestTimeoutMs: settings.requestTimeoutMs,
+          screens,
+          frameActions,
+          sendAfterPaint: true,
+        }),
+      )
+    : null;
+if (started === null) showStorageDenied(container);
 
 // The browser tests drive the sanitiser and the screen shown in the page as the app uses them.
-if (__VANTORY_TEST_HOOKS__ && query.has('test-hooks')) {
+if (__VANTORY_TEST_HOOKS__ && query.has('test-hooks') && started !== null) {
   void Promise.all([started, import('./test-hooks'), loadSanitiser()]).then(
     ([shell, { exposeTestHooks }]) => exposeTestHooks(shell),
   );

@@ -153,11 +153,12 @@ export const poolServiceScreen: ScreenModule = {
   title: 'Pool Service',
   back: 'back',
   markup,
-  start: [
-    // Set up while the screen is built, before any request goes out.
+  // The first frame shows the markup's first step; the rest waits until it is painted.
+  start: [steps.showFirstStep],
+  afterPaint: [
+    // Set up before any request goes out.
     ...road.setup,
     applyMinimumDate(['service_date']),
-    steps.showFirstStep,
     (screen) => watchFlats(screen, flatsOf(screen)),
     (screen) => watchStartTime(screen, timesOf(screen)),
     showTermsLink,

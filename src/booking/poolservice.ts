@@ -154,7 +154,8 @@ export const poolServiceScreen: ScreenModule = {
   back: 'back',
   markup,
   // The first frame shows the markup's first step; the rest waits until it is painted.
-  start: [steps.showFirstStep],
+  // The place completion's code is asked for at once: the field is set up before any reply.
+  start: [steps.showFirstStep, attachExactPlace],
   afterPaint: [
     // Set up before any request goes out.
     ...road.setup,
@@ -168,7 +169,6 @@ export const poolServiceScreen: ScreenModule = {
     getflats,
     road.prefillContact,
     (screen) => loadStartTimes(screen, timesOf(screen)),
-    attachExactPlace,
   ],
   ready: road.ready,
   actions: {

@@ -175,7 +175,8 @@ export const serviceScreen: ScreenModule = {
   back: 'back',
   markup,
   // The first frame shows the markup's first step; the rest waits until it is painted.
-  start: [steps.showFirstStep],
+  // The place completion's code is asked for at once: the field is set up before any reply.
+  start: [steps.showFirstStep, attachExactPlace],
   afterPaint: [
     // Set up before any request goes out.
     ...road.setup,
@@ -192,7 +193,6 @@ export const serviceScreen: ScreenModule = {
     loadMaterials,
     road.prefillContact,
     prefillSavedAddress,
-    attachExactPlace,
   ],
   ready: road.ready,
   actions: {

@@ -342,22 +342,32 @@ describe('a screen opened from another, on a page that sends after painting', ()
     ready: [() => seen.push('ready')],
   });
 
-  it('runs its start steps before the paint and its after-paint steps after it, then waits for the device and sends in step order', async () => {
-    const seen: string[] = [];
-    const app = await mountApp({
-      first: 'home',
-      sendAfterPaint: true,
-      screens: { profile: traced(seen) },
-    });
-    app.shell.open('profile');
-    expect(seen).toEqual(['start']);
-    expect(app.readyListeners).toBe(0);
-    await paint();
-    expect(seen).toEqual(['start', 'after paint (shown)']);
-    expect(paths(app).slice(1)).toEqual(['/admin/profile.php', '/admin/orderhistory.php']);
-    await app.deviceReady();
-    expect(seen).toEqual(['start', 'after paint (shown)', 'ready']);
-  });
+  it.each([
+    ['before', ['start']],
+    ['after', ['start', 'after paint (shown)']],
+  ] as const)(
+    'runs its start steps before the paint, its after-paint steps after it, and its ready steps after those when the device reports %s the paint',
+    async (when, beforeReport) => {
+      const seen: string[] = [];
+      const app = await mountApp({
+        first: 'home',
+        sendAfterPaint: true,
+        screens: { profile: traced(seen) },
+      });
+      app.shell.open('profile');
+      if (when === 'after') await paint();
+      expect(seen).toEqual(beforeReport);
+      await app.deviceReady();
+      if (when === 'before') {
+        expect(seen).toEqual(['start']);
+        expect(paths(app)).not.toContain('/admin/profile.php');
+        await paint();
+      }
+      expect(seen).toEqual(['start', 'after paint (shown)', 'ready']);
+      // The start requests of both kinds of step go once it is painted, in step order.
+      expect(paths(app).slice(1)).toEqual(['/admin/profile.php', '/admin/orderhistory.php']);
+    },
+  );
 
   it('runs no after-paint step of a screen left before its paint', async () => {
     const seen: string[] = [];

@@ -270,30 +270,37 @@ export class Shell {
       scope.asStart(() => {
         for (const step of steps) step(scope);
       });
-    // Device-ready steps: the back rule first, then the screen's own.
-    const waitForReady = () =>
-      scope.keep(
-        platform.device.whenReady(
-          scope.deliver(() => {
-            shown.backRuleSet = true;
-            run(module.ready);
-            announce('ready', { name });
-          }),
-        ),
-      );
-    if (change && this.options.sendAfterPaint) {
-      // Opened by a tap: the first frame shows the screen as its start steps leave it, and
-      // the work that frame does not show waits until it is painted (see `afterPaint`).
+    // Opened by a tap: the first frame shows the screen as its start steps leave it, and the
+    // work that frame does not show waits until it is painted (see `afterPaint`).
+    const deferred = change && this.options.sendAfterPaint === true;
+    let readyDue = false;
+    let readyMayRun = !deferred;
+    const ready = () => {
+      run(module.ready);
+      announce('ready', { name });
+    };
+    // Device-ready steps: the back rule at once, then the screen's own steps, after its
+    // after-paint steps.
+    scope.keep(
+      platform.device.whenReady(
+        scope.deliver(() => {
+          shown.backRuleSet = true;
+          if (readyMayRun) ready();
+          else readyDue = true;
+        }),
+      ),
+    );
+    if (deferred) {
       const release = scope.holdRequests();
       run(module.start);
       afterNextPaint(() => {
         if (!scope.alive) return;
         run(module.afterPaint);
-        waitForReady();
+        readyMayRun = true;
+        if (readyDue) ready();
         release();
       });
     } else {
-      waitForReady();
       run(module.start);
       run(module.afterPaint);
     }

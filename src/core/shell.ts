@@ -161,7 +161,10 @@ export class Shell {
       if (deadline.timeRemaining() >= PREPARE_NEEDS_MS) {
         const module = modules.shift();
         if (!module) return;
-        if (module.name !== this.current) this.layOutOnce(module);
+        if (module.name !== this.current) {
+          module.prepare?.(this.options.platform);
+          this.layOutOnce(module);
+        }
       }
       requestIdleCallback(next);
     };

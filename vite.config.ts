@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { readSettings } from './config/settings.ts';
 import { contentSecurityPolicy } from './config/csp.ts';
+import { compileHints } from './config/compile-hints.ts';
 
 /** `--mode test-hooks`: the build of the browser tests, whose page exposes `src/test-hooks.ts`. */
 export const TEST_HOOKS_MODE = 'test-hooks';
@@ -26,6 +27,7 @@ export default defineConfig(({ mode }) => {
       },
     },
     plugins: [
+      compileHints(),
       {
         name: 'vantory-csp',
         transformIndexHtml(html: string) {

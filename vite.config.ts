@@ -19,6 +19,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       assetsInlineLimit: 0,
       sourcemap: false,
+      // Every engine the app runs in knows modulepreload: the polyfill would only cost the launch.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         // Everything the start-up loads in one script, as before the phone's services were
         // added: without this group, modules that a lazily loaded chunk shares with the

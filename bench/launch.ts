@@ -5,7 +5,7 @@ import { CPU_SLOWDOWN } from './session';
 import { signIn } from '../e2e/customer';
 import { WATCH_PAINTS } from './painted';
 
-const RUNS = 9;
+const RUNS = Number(process.env.RUNS ?? 9);
 const CATALOGUE = '#catalogue a';
 /** The goal: the app's launch within this factor of the floor's. */
 const GOAL_RATIO = 1.2;

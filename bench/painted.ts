@@ -34,7 +34,26 @@ export const NEXT_PAINT = `() => new Promise((resolve) =>
   }))`;
 
 /**
- * Puts `window.__nextPaint()` (and the loader's `__name` helper) into a page (evaluated as an expression, which the page's
+ * The page function that resolves with the time of the first paint once `ready()` holds, for
+ * a change that a tap starts. Called before the tap, its animation frame callback is asked for
+ * ahead of any that the tapped code asks for, and asks again from within itself (so still ahead)
+ * until `ready()`: its message is then the first task after that frame. Asked for after the tap,
+ * its message would queue behind the messages that the page's own code posts from its frame
+ * callbacks, and the work the page does after its paint (requests it sends then) would be
+ * counted as the paint's.
+ */
+export const PAINT_WHEN = `(ready) => new Promise((resolve) => {
+  const frame = () => requestAnimationFrame(() => {
+    if (!ready()) return frame();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now());
+    channel.port2.postMessage(0);
+  });
+  frame();
+})`;
+
+/**
+ * Puts `window.__nextPaint()` and `window.__paintWhen(ready)` (and the loader's `__name` helper) into a page (evaluated as an expression, which the page's
  * script policy does not govern), for page functions that time up to the next paint.
  */
-export const INSTALL_NEXT_PAINT = `globalThis.__name ??= (fn) => fn; window.__nextPaint = ${NEXT_PAINT}`;
+export const INSTALL_NEXT_PAINT = `globalThis.__name ??= (fn) => fn; window.__nextPaint = ${NEXT_PAINT}; window.__paintWhen = ${PAINT_WHEN}`;

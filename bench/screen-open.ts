@@ -4,7 +4,10 @@ import type { Measurement, Result } from './measurement';
 import { CPU_SLOWDOWN, signedInCustomer, signedInVendor, type Session } from './session';
 import { INSTALL_NEXT_PAINT } from './painted';
 
-type Painting = { __nextPaint(): Promise<number> };
+type Painting = {
+  __nextPaint(): Promise<number>;
+  __paintWhen(ready: () => boolean): Promise<number>;
+};
 
 const ROUNDS = 9;
 /** Fresh launches for the first opening of each screen: one opening each per launch. */
@@ -55,22 +58,22 @@ function tapAndTime(page: Page, target: Target): Promise<{ ms: number; markup: s
             ),
           ].find((e) => (e.textContent ?? '').trim() === target.text);
     if (!entry) throw new Error(`nothing to tap for "${target.text}"`);
-    const opened = new Promise<void>((resolve) => {
-      const stop = new AbortController();
-      document.addEventListener(
-        'vantory:screen',
-        (event) => {
-          if ((event as CustomEvent<{ name: string }>).detail?.name !== target.screen) return;
-          stop.abort();
-          resolve();
-        },
-        { signal: stop.signal },
-      );
-    });
+    let opened = false;
+    const stop = new AbortController();
+    document.addEventListener(
+      'vantory:screen',
+      (event) => {
+        if ((event as CustomEvent<{ name: string }>).detail?.name !== target.screen) return;
+        stop.abort();
+        opened = true;
+      },
+      { signal: stop.signal },
+    );
+    // Watched from before the tap: the first paint once the screen is there.
+    const painting = (window as unknown as Painting).__paintWhen(() => opened);
     const tapped = performance.now();
     entry.click();
-    await opened;
-    const painted = await paint();
+    const painted = await painting;
     const content = document.querySelector('main#content');
     return { ms: painted - tapped, markup: content?.outerHTML ?? '' };
   }, target);
@@ -113,12 +116,14 @@ async function floorChange(page: Page, markup: string): Promise<number> {
     button.textContent = 'Open';
     main.append(button);
     await paint();
-    const tapped = performance.now();
     button.addEventListener('click', () => main.replaceChildren(template.content.cloneNode(true)), {
       once: true,
     });
+    // Watched from before the tap, as the app's opening is.
+    const painting = (window as unknown as Painting).__paintWhen(() => true);
+    const tapped = performance.now();
     button.click();
-    return (await paint()) - tapped;
+    return (await painting) - tapped;
   }, markup);
 }
 

@@ -36,14 +36,17 @@ async function signedIn(who: 'customer' | 'vendor'): Promise<Session> {
     const landing = who === 'customer' ? 'home' : 'vhome';
     const first = await app.nextEvent('vantory:screen', (d) => d.name !== 'index');
     if (first.name === 'login') {
+      // Pressed by the keyboard: a mouse pointer left over the page would have every later
+      // frame hit-test it and send hover events as the content under it changes, which no
+      // lifted finger on a phone, nor the floor's page, ever causes.
       if (who === 'vendor') {
         orderForTheVendor(app);
-        await app.page.getByRole('link', { name: 'Vendor Login' }).click();
+        await app.page.getByRole('link', { name: 'Vendor Login' }).press('Enter');
         await app.nextEvent('vantory:screen', (d) => d.name === 'vendor_login');
       }
       await app.page.getByLabel('Email').fill(email);
       await app.page.getByLabel('Password').fill(password);
-      await app.page.getByRole('button', { name: 'Login', exact: true }).click();
+      await app.page.getByRole('button', { name: 'Login', exact: true }).press('Enter');
       await app.nextEvent('vantory:screen', (d) => d.name === landing);
     } else if (first.name !== landing) {
       throw new Error(`the app opened "${first.name}" where sign-in or ${landing} was expected`);

@@ -102,6 +102,6 @@ export const profileScreen: ScreenModule = {
       <input id="profile-confirm" type="password" autocomplete="new-password">
       <button type="button" class="primary" id="update-password" data-action="updatepassword">Update Password</button>
     </section>`,
-  start: [loadProfile],
+  afterPaint: [loadProfile],
   actions: { updatemobile, updatepassword },
 };

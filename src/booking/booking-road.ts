@@ -21,7 +21,7 @@ export function bookingRoad(family: BookingFamily) {
     getconfirm: poll.getconfirm,
   };
   return {
-    /** Set up while the screen is built, before any request goes out. */
+    /** Set up before any of the screen's requests goes out. */
     setup,
     cascade,
     prefillContact: prefillContact(family),

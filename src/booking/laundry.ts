@@ -164,10 +164,11 @@ export const laundryScreen: ScreenModule = {
   title: 'Laundry',
   back: 'back',
   markup,
-  start: [
-    // Set up while the screen is built, before any request goes out.
+  // The first frame shows the dates; the rest waits until it is painted.
+  start: [(screen) => linkLaundryDates(screen, datesOf(screen))],
+  afterPaint: [
+    // Set up before any request goes out.
     ...road.setup,
-    (screen) => linkLaundryDates(screen, datesOf(screen)),
     laundry.watch,
     showBooking,
     // Start actions, in their order.

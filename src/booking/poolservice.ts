@@ -153,11 +153,13 @@ export const poolServiceScreen: ScreenModule = {
   title: 'Pool Service',
   back: 'back',
   markup,
-  start: [
-    // Set up while the screen is built, before any request goes out.
+  // The first frame shows the markup's first step; the rest waits until it is painted.
+  // The place completion's code is asked for at once: the field is set up before any reply.
+  start: [steps.showFirstStep, attachExactPlace],
+  afterPaint: [
+    // Set up before any request goes out.
     ...road.setup,
     applyMinimumDate(['service_date']),
-    steps.showFirstStep,
     (screen) => watchFlats(screen, flatsOf(screen)),
     (screen) => watchStartTime(screen, timesOf(screen)),
     showTermsLink,
@@ -167,7 +169,6 @@ export const poolServiceScreen: ScreenModule = {
     getflats,
     road.prefillContact,
     (screen) => loadStartTimes(screen, timesOf(screen)),
-    attachExactPlace,
   ],
   ready: road.ready,
   actions: {

@@ -86,6 +86,9 @@ const cleaningSummary: SummaryOf = (screen) => {
   ];
 };
 
+/** What step 1 says while the price is not known (its markup too, for the first frame). */
+const PRICE_UNKNOWN = 'shown once you choose the hours, cleaners, materials and date';
+
 /** The summary above the payment, and the price on step 1 as soon as it is known. */
 const showBooking: Step = (screen) => {
   const total = priceBoxOf(screen).shown;
@@ -93,9 +96,7 @@ const showBooking: Step = (screen) => {
   const preview = screen.$('#price-preview');
   follow(screen, [total], () => {
     const known = named(screen, 'sub_total').value !== '';
-    preview.textContent = known
-      ? aed(named(screen, 'total').value)
-      : 'shown once you choose the hours, cleaners, materials and date';
+    preview.textContent = known ? aed(named(screen, 'total').value) : PRICE_UNKNOWN;
   });
 };
 
@@ -136,7 +137,7 @@ const markup = `
     <select id="service-from" name="from_time"><option value="">From</option></select>
     <label for="service-specifications">Do you have any specific cleaning instructions?</label>
     <input type="text" id="service-specifications" name="specifications" ${maxlength('specifications')} placeholder="Specific requirements (i.e. ironing)">
-    <p class="price-preview" aria-live="polite">Price: <strong id="price-preview"></strong></p>
+    <p class="price-preview" aria-live="polite">Price: <strong id="price-preview">${PRICE_UNKNOWN}</strong></p>
     <div class="step-controls">
       <button type="button" class="primary" data-action="nextstep" data-arg="1">Next</button>
     </div>
@@ -173,11 +174,13 @@ export const serviceScreen: ScreenModule = {
   title: 'Home Cleaning',
   back: 'back',
   markup,
-  start: [
-    // Set up while the screen is built, before any request goes out.
+  // The first frame shows the markup's first step; the rest waits until it is painted.
+  // The place completion's code is asked for at once: the field is set up before any reply.
+  start: [steps.showFirstStep, attachExactPlace],
+  afterPaint: [
+    // Set up before any request goes out.
     ...road.setup,
     applyMinimumDate(['service_date']),
-    steps.showFirstStep,
     watchPriceTriggers(priceBoxOf),
     showTermsLink,
     showBooking,
@@ -190,7 +193,6 @@ export const serviceScreen: ScreenModule = {
     loadMaterials,
     road.prefillContact,
     prefillSavedAddress,
-    attachExactPlace,
   ],
   ready: road.ready,
   actions: {

@@ -2,7 +2,6 @@ import type { Scope } from '../core/scope';
 import { h } from '../core/dom';
 import { readAmount, formatCents, toCents, twoDecimals } from './amount';
 import { named } from './form-fields';
-import { afterNextPaint } from '../core/paint';
 
 /**
  * What the customer is about to book, shown above the payment choice: the booking's facts as
@@ -87,17 +86,8 @@ export function showLines(list: HTMLElement, lines: readonly SummaryLine[]): voi
  * moves into a part of it (a step is shown: a reply may have set a field meanwhile, such as the
  * end time), and after every change inside `sources` (the places that show an amount).
  */
-export function follow(
-  screen: Scope,
-  sources: readonly Node[],
-  render: () => void,
-  first: 'now' | 'afterPaint' = 'now',
-): void {
-  if (first === 'now') render();
-  else
-    afterNextPaint(() => {
-      if (screen.alive) render();
-    });
+export function follow(screen: Scope, sources: readonly Node[], render: () => void): void {
+  render();
   const form = screen.$('form');
   screen.listen(form, 'input', render);
   screen.listen(form, 'change', render);
@@ -118,7 +108,7 @@ export function keepSummary(
   summaryOf: SummaryOf,
   sources: readonly Node[],
 ): void {
-  // The summary is on the last step, hidden when the screen opens: its lines are first
-  // written once the screen has been painted, or sooner when the customer changes something.
-  follow(screen, sources, () => showLines(list, summaryOf(screen)), 'afterPaint');
+  // The summary is below the fold or on a hidden step when the screen opens: the screens
+  // keep it among their after-paint steps, so that its lines are first written then.
+  follow(screen, sources, () => showLines(list, summaryOf(screen)));
 }

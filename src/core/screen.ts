@@ -42,7 +42,7 @@ export type Action = (screen: Scope, arg: string | undefined) => void;
 
 /**
  * A screen is one declarative module. The shell builds its frame and markup, runs its start
- * steps in order, and on device ready sets its back rule and runs its ready steps. Everything
+ * steps (then its after-paint steps) in order, and on device ready sets its back rule and runs its ready steps. Everything
  * a screen does goes through the Scope it is handed, which ends when the screen is left.
  */
 export interface ScreenModule {
@@ -54,6 +54,13 @@ export interface ScreenModule {
   readonly markup: string;
   readonly back: BackRule;
   readonly start?: readonly Step[];
+  /**
+   * Start steps that change nothing the screen's first frame shows (its requests, what its
+   * hidden parts hold, listeners for what comes later). On a screen opened from another one
+   * they run once it has been painted, in their order, before its device-ready steps and
+   * before any request goes out; elsewhere right after `start`.
+   */
+  readonly afterPaint?: readonly Step[];
   readonly ready?: readonly Step[];
   /** Actions that the screen's own controls may call. */
   readonly actions?: Readonly<Record<string, Action>>;

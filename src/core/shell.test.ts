@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '../../test/app';
 import type { ScreenModule, ScreenName } from './screen';
+import { calls } from './calls';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -317,6 +318,82 @@ describe('a screen opened from another, on a page that sends after painting', ()
     expect(app.http.sent('/admin/profile.php')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(200);
     expect(app.http.sent('/admin/profile.php')).toHaveLength(1);
+  });
+
+  /** A screen that notes when each of its steps runs, and asks for one reply in each. */
+  const traced = (seen: string[]): ScreenModule => ({
+    name: 'profile',
+    frame: 'customer',
+    title: 'My Account',
+    back: 'back',
+    markup: '<p id="traced">Traced</p>',
+    start: [
+      (screen) => {
+        seen.push('start');
+        screen.request(calls.profile, { user_id: 'u-1' });
+      },
+    ],
+    afterPaint: [
+      (screen) => {
+        seen.push(`after paint (${screen.$('#traced').isConnected ? 'shown' : 'gone'})`);
+        screen.request(calls.orderhistory, { userid: 'u-1' });
+      },
+    ],
+    ready: [() => seen.push('ready')],
+  });
+
+  it.each([
+    ['before', ['start']],
+    ['after', ['start', 'after paint (shown)']],
+  ] as const)(
+    'runs its start steps before the paint, its after-paint steps after it, and its ready steps after those when the device reports %s the paint',
+    async (when, beforeReport) => {
+      const seen: string[] = [];
+      const app = await mountApp({
+        first: 'home',
+        sendAfterPaint: true,
+        screens: { profile: traced(seen) },
+      });
+      app.shell.open('profile');
+      if (when === 'after') await paint();
+      expect(seen).toEqual(beforeReport);
+      await app.deviceReady();
+      if (when === 'before') {
+        expect(seen).toEqual(['start']);
+        expect(paths(app)).not.toContain('/admin/profile.php');
+        await paint();
+      }
+      expect(seen).toEqual(['start', 'after paint (shown)', 'ready']);
+      // The start requests of both kinds of step go once it is painted, in step order.
+      expect(paths(app).slice(1)).toEqual(['/admin/profile.php', '/admin/orderhistory.php']);
+    },
+  );
+
+  it('runs no after-paint step of a screen left before its paint', async () => {
+    const seen: string[] = [];
+    const app = await mountApp({
+      first: 'home',
+      sendAfterPaint: true,
+      screens: { profile: traced(seen) },
+    });
+    app.shell.open('profile');
+    app.shell.open('history');
+    await paint();
+    await vi.advanceTimersByTimeAsync(200);
+    await app.deviceReady();
+    expect(seen).toEqual(['start']);
+    expect(app.http.sent('/admin/orderhistory.php')).toHaveLength(1);
+  });
+
+  it('runs the after-paint steps of the first screen at once, after its start steps', async () => {
+    const seen: string[] = [];
+    const app = await mountApp({
+      first: 'profile',
+      sendAfterPaint: true,
+      screens: { profile: traced(seen) },
+    });
+    expect(seen).toEqual(['start', 'after paint (shown)']);
+    expect(paths(app)).toEqual(['/admin/profile.php', '/admin/orderhistory.php']);
   });
 
   it('sends nothing at all when it is left before its first paint', async () => {

@@ -2,7 +2,7 @@ import type { Platform } from '../platform';
 import type { BackOfficeClient } from './client';
 import type { TaskQueue } from './queue';
 import type { LocalStore } from './store';
-import type { Action, Frame, ScreenModule, ScreenName, ScreenSource } from './screen';
+import type { Action, Frame, ScreenModule, ScreenName, ScreenSource, Step } from './screen';
 import { Scope } from './scope';
 import {
   buildFrame,
@@ -266,24 +266,45 @@ export class Shell {
     else frame.backHolder.remove();
     this.wire(shown, actions);
 
-    // Device-ready steps: the back rule first, then the screen's own.
+    const run = (steps: readonly Step[] = []) =>
+      scope.asStart(() => {
+        for (const step of steps) step(scope);
+      });
+    // Opened by a tap: the first frame shows the screen as its start steps leave it, and the
+    // work that frame does not show waits until it is painted (see `afterPaint`).
+    const deferred = change && this.options.sendAfterPaint === true;
+    let readyDue = false;
+    let readyMayRun = !deferred;
+    const ready = () => {
+      run(module.ready);
+      announce('ready', { name });
+    };
+    // Device-ready steps: the back rule at once, then the screen's own steps, after its
+    // after-paint steps.
     scope.keep(
       platform.device.whenReady(
         scope.deliver(() => {
           shown.backRuleSet = true;
-          scope.asStart(() => {
-            for (const step of module.ready ?? []) step(scope);
-          });
-          announce('ready', { name });
+          if (readyMayRun) ready();
+          else readyDue = true;
         }),
       ),
     );
-    const release = change && this.options.sendAfterPaint ? scope.holdRequests() : null;
-    scope.asStart(() => {
-      for (const step of module.start ?? []) step(scope);
-    });
+    if (deferred) {
+      const release = scope.holdRequests();
+      run(module.start);
+      afterNextPaint(() => {
+        if (!scope.alive) return;
+        run(module.afterPaint);
+        readyMayRun = true;
+        if (readyDue) ready();
+        release();
+      });
+    } else {
+      run(module.start);
+      run(module.afterPaint);
+    }
     this.prefetch.opened(scope);
-    if (release) afterNextPaint(release);
     // Focus needs layout: taken before the first paint, where layout is done anyway. On a
     // framed screen it rests on the header, so that Tab goes through the header first.
     scope.beforePaint(() => this.focusLanding());

@@ -14,7 +14,7 @@ export const historyScreen: ScreenModule = {
     <div class="history-box" role="region" aria-label="Your bookings" tabindex="0">
       <div id="history"></div>
     </div>`,
-  start: [
+  afterPaint: [
     (screen) =>
       screen.request(calls.orderhistory, { userid: screen.store.read('user_id') }, (reply) =>
         screen.fill(screen.$('#history'), reply),

@@ -67,7 +67,7 @@ function detailScreen(settings: DetailSettings): ScreenModule {
         <div class="order-details-region" id="order-details"></div>
       </section>
       <section class="order-map" id="order-map" aria-label="Place of the order"></section>`,
-    start: [openOrder(settings)],
+    afterPaint: [openOrder(settings)],
     actions,
     fragmentActions: Object.keys(actions),
   };

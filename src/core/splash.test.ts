@@ -63,15 +63,19 @@ describe('start-up on the splash', () => {
   it.each([
     ['a server error', (r: any) => r.reply('c-1', 500)],
     ['a failed connection', (r: any) => r.fail()],
-  ])('stays on the splash after %s, and the back button then leaves', async (_, answer) => {
-    const app = await mountApp();
-    await answer(app.http.next('/admin/prelogin.php'));
-    expect(app.screen).toBe('index');
-    expect(app.dialogs).toEqual([]);
-    await app.deviceReady();
-    await app.pressBack();
-    expect(app.exited).toBe(1);
-  });
+  ])(
+    'stays on the splash, drawn at once, after %s; the back button then leaves',
+    async (_, answer) => {
+      const app = await mountApp();
+      await answer(app.http.next('/admin/prelogin.php'));
+      expect(app.screen).toBe('index');
+      expect(app.$('.splash-backdrop').hidden).toBe(false);
+      expect(app.dialogs).toEqual([]);
+      await app.deviceReady();
+      await app.pressBack();
+      expect(app.exited).toBe(1);
+    },
+  );
 
   it('spells the sentence out 1000 ms after the screen is ready', async () => {
     const app = await mountApp();
@@ -111,16 +115,6 @@ describe('the splash, drawn only when the start-up answer is slow', () => {
     vi.advanceTimersToNextFrame();
     expect(app.$('.splash-heading').classList).toContain('entering');
     expect(app.$('.splash-heading .visually-hidden').textContent).toBe(SPLASH_HEADING);
-  });
-
-  it.each([
-    ['a server error', (r: any) => r.reply('c-1', 500)],
-    ['a failed connection', (r: any) => r.fail()],
-  ])('is drawn at once after %s, as it stays', async (_, answer) => {
-    const app = await mountApp();
-    await answer(app.http.next('/admin/prelogin.php'));
-    expect(app.screen).toBe('index');
-    expect(drawn(app)).toBe(true);
   });
 });
 

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { readSettings } from './config/settings.ts';
 import { contentSecurityPolicy } from './config/csp.ts';
+import { compileHints } from './config/compile-hints.ts';
 
 /** `--mode test-hooks`: the build of the browser tests, whose page exposes `src/test-hooks.ts`. */
 export const TEST_HOOKS_MODE = 'test-hooks';
@@ -18,6 +19,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       assetsInlineLimit: 0,
       sourcemap: false,
+      // Every engine the app runs in knows modulepreload: the polyfill would only cost the launch.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         // Everything the start-up loads in one script, as before the phone's services were
         // added: without this group, modules that a lazily loaded chunk shares with the
@@ -26,6 +29,7 @@ export default defineConfig(({ mode }) => {
       },
     },
     plugins: [
+      compileHints(),
       {
         name: 'vantory-csp',
         transformIndexHtml(html: string) {

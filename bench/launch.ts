@@ -5,7 +5,7 @@ import { CPU_SLOWDOWN } from './session';
 import { signIn } from '../e2e/customer';
 import { WATCH_PAINTS } from './painted';
 
-const RUNS = 7;
+const RUNS = Number(process.env.RUNS ?? 9);
 const CATALOGUE = '#catalogue a';
 /** The goal: the app's launch within this factor of the floor's. */
 const GOAL_RATIO = 1.2;
@@ -14,29 +14,51 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
- * The floor: the least a page of the same shape can do on the same server. A start screen asks
- * the start-up question; its answer puts a home screen up (header, a drawer, a form, a modal
- * box) and asks for the catalogue, which is put into the page as it comes. No framework, no
- * sanitiser, no pictures.
+ * The start-up and home calls of a floor page, and the answer put in: the start-up question
+ * first; its answer puts home up, which asks for the catalogue and puts it in as it comes.
  */
-const FLOOR_PAGE = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>floor</title>
-<style>body{margin:0;font:16px system-ui}header{display:flex;height:56px;background:#00897b}
-nav[hidden]{display:none}</style></head>
-<body><main id="app"><h1>Welcome</h1></main>
-<script type="module">
+const FLOOR_SCRIPT = (home: string) => `<script type="module">
 const app = document.getElementById('app');
 const id = localStorage.getItem('vantory:deviceid');
 const q = new URLSearchParams({ deviceid: id ?? 'null' });
 const who = await (await fetch('admin/prelogin.php?' + q)).text();
-app.innerHTML = '<header><button aria-label="Menu">=</button></header>' +
+app.innerHTML = ${JSON.stringify(home)};
+const list = await (await fetch('admin/gethome.php')).text();
+document.getElementById('catalogue').innerHTML = who.trim() === '0' ? '' : list;
+</script>`;
+
+/**
+ * The floor: the least a page of the same shape can do on the same server, with no framework
+ * and no sanitiser. It links the app's style sheet and, once the start-up question is
+ * answered, puts up the markup of home as the app drew it (header, drawer, banners, the
+ * catalogue's box), then the catalogue as it comes: the same pixels, the same pictures. Like
+ * the app for a quickly answered device, it draws nothing before home.
+ */
+function floorPage(home: string, styleSheets: string[]): string {
+  const links = styleSheets.map((href) => `<link rel="stylesheet" href="${href}">`).join('');
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>floor</title>${links}</head>
+<body><div id="app"></div>${FLOOR_SCRIPT(home)}</body></html>`;
+}
+
+/**
+ * A bare page of the same steps without the app's looks: no style sheet, no pictures, a
+ * header, a drawer, a form and a box. Shown beside the floor, without a goal: the distance
+ * between the two is what the app's looks cost.
+ */
+const BARE_HOME =
+  '<header><button aria-label="Menu">=</button></header>' +
   '<nav hidden><button>Home</button><button>My Account</button><button>History</button></nav>' +
   '<form><label>Coupon <input name="c"></label></form><dialog><p>Box</p></dialog>' +
   '<section><h2>Our services</h2><div id="catalogue"></div></section>';
-const list = await (await fetch('admin/gethome.php')).text();
-document.getElementById('catalogue').innerHTML = who.trim() === '0' ? '' : list;
-</script></body></html>`;
+const BARE_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>floor</title>
+<style>body{margin:0;font:16px system-ui}header{display:flex;height:56px;background:#00897b}
+nav[hidden]{display:none}</style></head>
+<body><main id="app"><h1>Welcome</h1></main>${FLOOR_SCRIPT(BARE_HOME)}</body></html>`;
 
 /**
  * One cold launch of a signed-in device: a fresh browser process (nothing cached, nothing
@@ -80,16 +102,33 @@ async function launchOnce(
   }
 }
 
-/** The app's stored keys once the demo customer has signed in on a device. */
-async function signedInStore(app: App): Promise<Record<string, string>> {
+interface SignedIn {
+  /** The app's stored keys once the demo customer has signed in on a device. */
+  store: Record<string, string>;
+  /** Home's markup as the app drew it, its catalogue left empty. */
+  home: string;
+  /** The app's style sheets, as addresses relative to the page. */
+  styleSheets: string[];
+}
+
+async function signedIn(app: App): Promise<SignedIn> {
   await signIn(app);
-  return app.page.evaluate(() =>
-    Object.fromEntries(
-      Object.keys(localStorage)
-        .filter((k) => k.startsWith('vantory'))
-        .map((k) => [k, localStorage.getItem(k) ?? '']),
-    ),
-  );
+  await app.page.locator(CATALOGUE).first().waitFor();
+  return app.page.evaluate(() => {
+    const shown = document.getElementById('app')!.cloneNode(true) as HTMLElement;
+    shown.querySelector('#catalogue')!.replaceChildren();
+    return {
+      store: Object.fromEntries(
+        Object.keys(localStorage)
+          .filter((k) => k.startsWith('vantory'))
+          .map((k) => [k, localStorage.getItem(k) ?? '']),
+      ),
+      home: shown.innerHTML,
+      styleSheets: [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map(
+        (link) => new URL(link.href).pathname.slice(1),
+      ),
+    };
+  });
 }
 
 /**
@@ -101,30 +140,39 @@ export const launch: Measurement = {
   async run() {
     const app = await launchApp();
     try {
-      const store = await signedInStore(app);
+      const { store, home, styleSheets } = await signedIn(app);
       const floorUrl = new URL('bench-floor.html', app.baseUrl).href;
-      const serveFloor = async (page: Page) => {
-        await page.route(floorUrl, (route) =>
-          route.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }),
-        );
+      const serve = (body: string) => async (page: Page) => {
+        await page.route(floorUrl, (route) => route.fulfill({ contentType: 'text/html', body }));
       };
-      const appTimes: number[] = [];
-      const floorTimes: number[] = [];
+      const floor = serve(floorPage(home, styleSheets));
+      const bare = serve(BARE_PAGE);
+      const times = { app: [] as number[], floor: [] as number[], bare: [] as number[] };
       for (let i = 0; i < RUNS; i++) {
-        floorTimes.push(await launchOnce(floorUrl, store, serveFloor));
-        appTimes.push(await launchOnce(app.baseUrl, store));
+        times.floor.push(await launchOnce(floorUrl, store, floor));
+        times.app.push(await launchOnce(app.baseUrl, store));
+        times.bare.push(await launchOnce(floorUrl, store, bare));
       }
-      const floor = median(floorTimes);
-      const vantory = median(appTimes);
+      const vantory = median(times.app);
       const results: Result[] = [
         { label: 'Vantory: launch → catalogue painted, median', value: vantory, unit: 'ms' },
-        { label: 'floor: a bare page of the same shape, median', value: floor, unit: 'ms' },
+        {
+          label: "floor: the same home, the app's style sheet, no framework, median",
+          value: median(times.floor),
+          unit: 'ms',
+        },
         {
           label: 'Vantory over the floor',
-          value: vantory / floor,
+          value: vantory / median(times.floor),
           unit: '×',
           goal: GOAL_RATIO,
         },
+        {
+          label: 'a bare page of the same steps (no style sheet, no pictures), median',
+          value: median(times.bare),
+          unit: 'ms',
+        },
+        { label: 'Vantory over the bare page', value: vantory / median(times.bare), unit: '×' },
       ];
       return results;
     } finally {

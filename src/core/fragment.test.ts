@@ -197,6 +197,18 @@ describe("the sanitiser's configuration, by where the markup goes", () => {
     expect(sanitise(html, rules)).toBe(expected);
   });
 
+  it('holds to the rules of each kind when fragments and choice lists come in turn', () => {
+    const fragment: MarkupRules = { kind: 'fragment', into: 'div', ...vendorList };
+    const options: MarkupRules = { kind: 'options' };
+    const html = '<b class="order-list note">a</b><option value="1" class="x">A</option>';
+    const seen = [fragment, options, options, fragment, options].map((rules) =>
+      sanitise(html, rules),
+    );
+    const asFragment = '<b class="order-list">a</b><option value="1">A</option>';
+    const asOptions = '<option value="1">A</option>';
+    expect(seen).toEqual([asFragment, asOptions, asOptions, asFragment, asOptions]);
+  });
+
   it('drops an id that would stand in for a member window inherits', () => {
     const inherited = Object.getPrototypeOf(window) as object;
     Object.defineProperty(inherited, 'lateMember', { value: 1, configurable: true });

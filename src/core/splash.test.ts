@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp } from '../../test/app';
+import { SPLASH_GRACE_MS, SPLASH_HEADING } from './splash';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -62,15 +63,19 @@ describe('start-up on the splash', () => {
   it.each([
     ['a server error', (r: any) => r.reply('c-1', 500)],
     ['a failed connection', (r: any) => r.fail()],
-  ])('stays on the splash after %s, and the back button then leaves', async (_, answer) => {
-    const app = await mountApp();
-    await answer(app.http.next('/admin/prelogin.php'));
-    expect(app.screen).toBe('index');
-    expect(app.dialogs).toEqual([]);
-    await app.deviceReady();
-    await app.pressBack();
-    expect(app.exited).toBe(1);
-  });
+  ])(
+    'stays on the splash, drawn at once, after %s; the back button then leaves',
+    async (_, answer) => {
+      const app = await mountApp();
+      await answer(app.http.next('/admin/prelogin.php'));
+      expect(app.screen).toBe('index');
+      expect(app.$('.splash-backdrop').hidden).toBe(false);
+      expect(app.dialogs).toEqual([]);
+      await app.deviceReady();
+      await app.pressBack();
+      expect(app.exited).toBe(1);
+    },
+  );
 
   it('spells the sentence out 1000 ms after the screen is ready', async () => {
     const app = await mountApp();
@@ -83,6 +88,33 @@ describe('start-up on the splash', () => {
       /^We work for your convenience\. /,
     );
     expect(app.$('.splash-heading .visually-hidden').textContent).toBe('Cleaning Experts!');
+  });
+});
+
+describe('the splash, drawn only when the start-up answer is slow', () => {
+  const drawn = (app: Awaited<ReturnType<typeof mountApp>>) => !app.$('.splash-backdrop').hidden;
+
+  it('is never drawn for an answer within its grace: the device goes straight on', async () => {
+    const app = await mountApp();
+    expect(drawn(app)).toBe(false);
+    vi.advanceTimersByTime(SPLASH_GRACE_MS - 1);
+    const backdrop = app.$('.splash-backdrop');
+    await app.http.next('/admin/prelogin.php').reply('c-42');
+    expect(app.screen).toBe('home');
+    expect(backdrop.hidden).toBe(true);
+    expect(backdrop.querySelector('.letter')).toBeNull();
+  });
+
+  it('is drawn once its grace has passed, its heading entering from that frame', async () => {
+    const app = await mountApp();
+    vi.advanceTimersByTime(SPLASH_GRACE_MS - 1);
+    expect(drawn(app)).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(drawn(app)).toBe(true);
+    expect(app.container.querySelector('.splash-heading .letter')).toBeNull();
+    vi.advanceTimersToNextFrame();
+    expect(app.$('.splash-heading').classList).toContain('entering');
+    expect(app.$('.splash-heading .visually-hidden').textContent).toBe(SPLASH_HEADING);
   });
 });
 

@@ -41,16 +41,30 @@ function spellOut(element: HTMLElement, text: string, delayOf: (index: number) =
 }
 
 /**
- * The heading enters letter by letter from the splash's first frame. A signed-in device whose
- * start-up question is answered before that frame goes on to home without the splash ever
- * being laid out or painted; until then the heading stands as plain text.
+ * How long the splash stays undrawn while the start-up question is out. A signed-in device on a
+ * quick connection is answered within it and goes on to home without the splash ever being laid
+ * out or painted; on a slow one the splash comes up once it has passed.
  */
-function animateHeading(screen: Scope): void {
+export const SPLASH_GRACE_MS = 150;
+
+/**
+ * Draws the splash (when it is not drawn yet); the heading enters letter by letter from its
+ * first frame. Until then it stands as plain text.
+ */
+function reveal(screen: Scope): void {
+  const backdrop = screen.$('.splash-backdrop');
+  if (!backdrop.hidden) return;
+  backdrop.hidden = false;
   screen.beforePaint(() => {
     const heading = screen.$('.splash-heading');
     spellOut(heading, SPLASH_HEADING, (i) => i * 60);
     heading.classList.add('entering');
   });
+}
+
+/** The splash is drawn once its grace has passed (sooner when the start-up question fails). */
+function revealAfterGrace(screen: Scope): void {
+  screen.after(SPLASH_GRACE_MS, () => reveal(screen));
 }
 
 /** The sentence enters 1000 ms after the screen is ready, its letters in random order. */
@@ -84,6 +98,8 @@ function autoSignIn(screen: Scope): void {
       screen.open('home');
     },
     (failure) => {
+      // The splash stays: it is drawn at once, and the line under it says why.
+      reveal(screen);
       // One wait at a time, however often Retry was pressed meanwhile.
       const waiting = screen.local(askingAgain);
       if (waiting.armed) return;
@@ -109,13 +125,15 @@ export const indexScreen: ScreenModule = {
   back: 'exit',
   className: 'splash',
   markup: `
-    <div class="splash">
-      <img class="splash-logo" src="img/logo.webp" alt="Vantory" width="200" height="80">
-      <div class="splash-panel">
-        <h1 class="splash-heading">${SPLASH_HEADING}</h1>
-        <p class="splash-sentence"></p>
+    <div class="splash-backdrop" hidden>
+      <div class="splash">
+        <img class="splash-logo" src="img/logo.webp" alt="Vantory" width="200" height="80">
+        <div class="splash-panel">
+          <h1 class="splash-heading">${SPLASH_HEADING}</h1>
+          <p class="splash-sentence"></p>
+        </div>
       </div>
     </div>`,
-  start: [animateHeading, animateSentence, autoSignIn],
+  start: [revealAfterGrace, animateSentence, autoSignIn],
   ready: [storeDeviceId, registerForPush],
 };

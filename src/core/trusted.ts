@@ -1,4 +1,4 @@
-import DOMPurify, { type Config } from 'dompurify';
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 import { bindElement, type BindingRules } from './binding';
 import { FRAGMENT_CLASSES } from './fragment-classes';
 
@@ -76,49 +76,63 @@ function shadows(value: string): boolean {
 
 let active: MarkupRules | null = null;
 
-DOMPurify.addHook('beforeSanitizeAttributes', (el) => {
-  // The hook sees every node, text too. A form's members can be shadowed by its own fields;
-  // forms are never bound.
-  if (
-    active &&
-    active.kind !== 'options' &&
-    el instanceof Element &&
-    !(el instanceof HTMLFormElement)
-  ) {
-    bindElement(el, active, false);
-  }
-});
+/**
+ * The kind of markup the sanitiser is set up for. A configuration given with each call is read
+ * anew every time; set once, it is read again only when the other kind comes (a choice list's
+ * entries, now and then). One sanitiser only: the page allows its Trusted Types policy once.
+ */
+let configured: MarkupRules['kind'] | null = null;
 
-DOMPurify.addHook('uponSanitizeAttribute', (el, event) => {
-  if (active?.kind !== 'fragment') return;
-  const { attrName, attrValue } = event;
-  // Only the classes of the back office's own fragments: the app's classes would lay a
-  // fragment over the screen (the drawer's backdrop) or dress it as the app's message box.
-  if (attrName === 'class') {
-    const kept = attrValue.split(/\s+/).filter((name) => FRAGMENT_CLASSES.includes(name));
-    if (kept.length === 0) event.keepAttr = false;
-    else event.attrValue = kept.join(' ');
-    return;
+function purifierFor(kind: MarkupRules['kind']): Purifier {
+  if (configured === null) addFragmentHooks(DOMPurify);
+  if (configured !== kind) {
+    DOMPurify.setConfig({ ...CONFIGS[kind], RETURN_DOM: true });
+    configured = kind;
   }
-  // A field's name shadows only members of its own form, which the app never reads by name
-  // (it sends forms with FormData), so fields keep theirs.
-  if (
-    (attrName === 'id' && shadows(attrValue)) ||
-    (attrName === 'name' && (el instanceof HTMLFormElement || NAMED_ON_DOCUMENT.test(el.localName)))
-  ) {
-    event.keepAttr = false;
-  }
-});
+  return DOMPurify;
+}
+
+function addFragmentHooks(purifier: Purifier): void {
+  purifier.addHook('beforeSanitizeAttributes', (el) => {
+    // The hook sees every node, text too. A form's members can be shadowed by its own fields;
+    // forms are never bound.
+    if (active?.kind === 'fragment' && el instanceof Element && !(el instanceof HTMLFormElement)) {
+      bindElement(el, active, false);
+    }
+  });
+
+  purifier.addHook('uponSanitizeAttribute', (el, event) => {
+    if (active?.kind !== 'fragment') return;
+    const { attrName, attrValue } = event;
+    // Only the classes of the back office's own fragments: the app's classes would lay a
+    // fragment over the screen (the drawer's backdrop) or dress it as the app's message box.
+    if (attrName === 'class') {
+      const kept = attrValue.split(/\s+/).filter((name) => FRAGMENT_CLASSES.includes(name));
+      if (kept.length === 0) event.keepAttr = false;
+      else event.attrValue = kept.join(' ');
+      return;
+    }
+    // A field's name shadows only members of its own form, which the app never reads by name
+    // (it sends forms with FormData), so fields keep theirs.
+    if (
+      (attrName === 'id' && shadows(attrValue)) ||
+      (attrName === 'name' &&
+        (el instanceof HTMLFormElement || NAMED_ON_DOCUMENT.test(el.localName)))
+    ) {
+      event.keepAttr = false;
+    }
+  });
+}
 
 /** Sanitises markup by its rules and binds its controls; the result is safe to insert as it is. */
 export function sanitise(input: string, rules: MarkupRules): string {
   const wrap = rules.kind === 'options' ? [] : (TABLE_CONTEXT[rules.into] ?? []);
   active = rules;
   try {
-    const body = DOMPurify.sanitize(wrap.map((tag) => `<${tag}>`).join('') + input, {
-      ...CONFIGS[rules.kind],
-      RETURN_DOM: true,
-    });
+    // Set up to give the sanitised body element (RETURN_DOM), which the typings cannot see.
+    const body = purifierFor(rules.kind).sanitize(
+      wrap.map((tag) => `<${tag}>`).join('') + input,
+    ) as unknown as HTMLElement;
     let box: Element | null = body;
     for (const tag of wrap) box = box?.querySelector(`:scope > ${tag}`) ?? null;
     if (!box) return '';

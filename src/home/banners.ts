@@ -84,16 +84,19 @@ export const CAROUSEL_LATEST_MS = 1000;
 const started = screenLocal(() => ({ done: false }));
 
 /**
- * Sets the carousel going, once: its library is loaded now, and it is set up in the task after
- * a frame has been painted, since it measures its slides (a forced layout). Home calls this once
- * its catalogue is shown, so that the catalogue's first paint does not wait for it.
+ * Sets the carousel going, once: its library is loaded once the catalogue has been painted, and
+ * the carousel is set up in the task after a frame, since it measures its slides (a forced
+ * layout). Home calls this once its catalogue is shown, so that the catalogue's first paint
+ * waits for neither.
  */
 export function runBanners(screen: Scope): void {
   const state = screen.local(started);
   if (state.done) return;
   state.done = true;
-  screen.when(import('embla-carousel'), ({ default: EmblaCarousel }) =>
-    screen.beforePaint(() => screen.after(0, () => setUpCarousel(screen, EmblaCarousel))),
+  afterNextPaint(() =>
+    screen.when(import('embla-carousel'), ({ default: EmblaCarousel }) =>
+      screen.beforePaint(() => screen.after(0, () => setUpCarousel(screen, EmblaCarousel))),
+    ),
   );
 }
 

@@ -1,0 +1,30 @@
+import type { Plugin } from 'vite';
+
+/** V8's hint, read only as the very first line of a script, to compile the whole script at once. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the scripts that every launch runs nearly all of (the start script, the sanitiser) so
+ * that the engine compiles them while they download, off the page's thread, instead of one
+ * function at a time as each is first called. Other chunks stay lazily compiled.
+ */
+export function compileHints(eager: (fileName: string) => boolean = isLaunchScript): Plugin {
+  return {
+    name: 'vantory-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && (file.isEntry || eager(file.fileName))) {
+            file.code = COMPILE_HINT + file.code;
+          }
+        }
+      },
+    },
+  };
+}
+
+function isLaunchScript(fileName: string): boolean {
+  return /(^|\/)trusted-[\w-]+\.js$/.test(fileName);
+}

@@ -296,9 +296,9 @@ export class Shell {
     if (deferred) {
       const release = scope.holdRequests();
       run(module.start);
-      // The screen left goes with the paint, even when this one is left before it.
-      afterNextPaint(dropLeft);
       afterNextPaint(() => {
+        // The screen left goes with the paint, even when this one is left before it.
+        dropLeft();
         if (!scope.alive) return;
         // Focus shows nothing (the header and the content draw no ring), and moving it costs
         // a restyle of what it leaves and reaches: after the paint, before anything else.

@@ -4,11 +4,13 @@
  * clock a test holds), it runs after a short while all the same.
  */
 export function afterNextPaint(work: () => void): void {
-  let done = false;
+  // Let go of `work` once it has run: the fallback below holds `once` a while longer, and what
+  // `work` holds (a screen just left) is then free for the collector at once.
+  let pending: (() => void) | null = work;
   const once = () => {
-    if (done) return;
-    done = true;
-    work();
+    const due = pending;
+    pending = null;
+    due?.();
   };
   requestAnimationFrame(() => {
     const channel = new MessageChannel();

@@ -34,26 +34,33 @@ export const NEXT_PAINT = `() => new Promise((resolve) =>
   }))`;
 
 /**
- * The page function that resolves with the time of the first paint once `ready()` holds, for
- * a change that a tap starts. Called before the tap, its animation frame callback is asked for
- * ahead of any that the tapped code asks for, and asks again from within itself (so still ahead)
- * until `ready()`: its message is then the first task after that frame. Asked for after the tap,
- * its message would queue behind the messages that the page's own code posts from its frame
- * callbacks, and the work the page does after its paint (requests it sends then) would be
- * counted as the paint's.
+ * The page function that taps, and resolves with the time from the tap to the first paint
+ * once `ready()` holds. The tap is made at the start of a frame, inside an animation frame
+ * callback, so that a change made at once is drawn in that very frame: the time is the work
+ * (the tap's script, then that frame's style, layout and paint), with no wait for the next
+ * frame, which otherwise lasts anywhere up to a whole frame depending on how long the frame
+ * before took. Its message is posted from that frame, before any the tapped code asks for
+ * (those go to the next frame), so it is the first task after the paint; a change that comes
+ * later (a screen whose code is loading) is watched from frame callbacks asked for ahead of
+ * the page's own.
  */
-export const PAINT_WHEN = `(ready) => new Promise((resolve) => {
-  const frame = () => requestAnimationFrame(() => {
-    if (!ready()) return frame();
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve(performance.now());
-    channel.port2.postMessage(0);
+export const TAP_IN_FRAME = `(tap, ready) => new Promise((resolve) => {
+  requestAnimationFrame(() => {
+    const tapped = performance.now();
+    const measure = () => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now() - tapped);
+      channel.port2.postMessage(0);
+    };
+    const frame = () => requestAnimationFrame(() => (ready() ? measure() : frame()));
+    tap();
+    if (ready()) measure();
+    else frame();
   });
-  frame();
 })`;
 
 /**
- * Puts `window.__nextPaint()` and `window.__paintWhen(ready)` (and the loader's `__name` helper) into a page (evaluated as an expression, which the page's
+ * Puts `window.__nextPaint()` and `window.__tapInFrame(tap, ready)` (and the loader's `__name` helper) into a page (evaluated as an expression, which the page's
  * script policy does not govern), for page functions that time up to the next paint.
  */
-export const INSTALL_NEXT_PAINT = `globalThis.__name ??= (fn) => fn; window.__nextPaint = ${NEXT_PAINT}; window.__paintWhen = ${PAINT_WHEN}`;
+export const INSTALL_NEXT_PAINT = `globalThis.__name ??= (fn) => fn; window.__nextPaint = ${NEXT_PAINT}; window.__tapInFrame = ${TAP_IN_FRAME}`;

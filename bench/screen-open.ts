@@ -6,7 +6,7 @@ import { INSTALL_NEXT_PAINT } from './painted';
 
 type Painting = {
   __nextPaint(): Promise<number>;
-  __paintWhen(ready: () => boolean): Promise<number>;
+  __tapInFrame(tap: () => void, ready: () => boolean): Promise<number>;
 };
 
 const ROUNDS = 21;
@@ -69,13 +69,13 @@ function tapAndTime(page: Page, target: Target): Promise<{ ms: number; markup: s
       },
       { signal: stop.signal },
     );
-    // Watched from before the tap: the first paint once the screen is there.
-    const painting = (window as unknown as Painting).__paintWhen(() => opened);
-    const tapped = performance.now();
-    entry.click();
-    const painted = await painting;
+    // Tapped at the start of a frame: the first paint once the screen is there.
+    const ms = await (window as unknown as Painting).__tapInFrame(
+      () => entry.click(),
+      () => opened,
+    );
     const content = document.querySelector('main#content');
-    return { ms: painted - tapped, markup: content?.outerHTML ?? '' };
+    return { ms, markup: content?.outerHTML ?? '' };
   }, target);
 }
 
@@ -119,11 +119,11 @@ async function floorChange(page: Page, markup: string): Promise<number> {
     button.addEventListener('click', () => main.replaceChildren(template.content.cloneNode(true)), {
       once: true,
     });
-    // Watched from before the tap, as the app's opening is.
-    const painting = (window as unknown as Painting).__paintWhen(() => true);
-    const tapped = performance.now();
-    button.click();
-    return (await painting) - tapped;
+    // Tapped at the start of a frame, as the app's screen is.
+    return (window as unknown as Painting).__tapInFrame(
+      () => button.click(),
+      () => true,
+    );
   }, markup);
 }
 

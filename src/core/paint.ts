@@ -4,11 +4,13 @@
  * clock a test holds), it runs after a short while all the same.
  */
 export function afterNextPaint(work: () => void): void {
-  let done = false;
+  // Dropped once run: the fallback below stays scheduled, and must not keep what the work
+  // holds (a screen left meanwhile) alive until it fires.
+  let pending: (() => void) | null = work;
   const once = () => {
-    if (done) return;
-    done = true;
-    work();
+    const run = pending;
+    pending = null;
+    run?.();
   };
   requestAnimationFrame(() => {
     const channel = new MessageChannel();

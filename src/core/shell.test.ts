@@ -289,6 +289,15 @@ describe('leaving a screen', () => {
     await catalogue.reply('<p>late</p>');
     expect(app.container.textContent).not.toContain('late');
   });
+
+  it('leaves its content behind in no frame, also in one set aside for a screen of its kind', async () => {
+    const app = await mountApp({ first: 'login' });
+    const signIn = app.$('main');
+    app.shell.open('home');
+    const home = app.$('main');
+    app.shell.open('vhome');
+    expect([signIn.parentNode, home.parentNode]).toEqual([null, null]);
+  });
 });
 
 describe('a screen opened from another, on a page that sends after painting', () => {

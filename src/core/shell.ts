@@ -365,6 +365,9 @@ export class Shell {
   private leaveCurrent(): void {
     if (!this.shown) return;
     this.shown.scope.end();
+    // A frame is kept for the next screen of its kind: without its content, so that a frame
+    // left aside does not hold the last screen of that kind alive.
+    this.shown.content.remove();
     this.shown = null;
   }
 

@@ -9,9 +9,9 @@ type Painting = {
   __paintWhen(ready: () => boolean): Promise<number>;
 };
 
-const ROUNDS = 9;
+const ROUNDS = 21;
 /** Fresh launches for the first opening of each screen: one opening each per launch. */
-const LAUNCHES = 3;
+const LAUNCHES = 5;
 /** The goal: a screen opens within this factor of the floor's screen change. */
 const GOAL_RATIO = 1.2;
 

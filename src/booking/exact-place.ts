@@ -1,5 +1,9 @@
 import type { Step } from '../core/screen';
+import type { Platform } from '../platform';
 import { named } from './form-fields';
+
+/** The place completion's code, fetched before the first booking screen opens. */
+export const prepareExactPlace = (platform: Platform): void => platform.maps.prepare?.();
 
 /**
  * Place completion on the exact-place field. Picking a suggestion puts its text into the

@@ -5,7 +5,7 @@ import './pool.css';
 import type { ScreenModule, Step } from '../core/screen';
 import type { Scope } from '../core/scope';
 import { bookingRoad } from './booking-road';
-import { attachExactPlace } from './exact-place';
+import { attachExactPlace, prepareExactPlace } from './exact-place';
 import { named } from './form-fields';
 import { applyMinimumDate } from './minimum-date';
 import { families } from './families';
@@ -171,6 +171,7 @@ export const poolServiceScreen: ScreenModule = {
     (screen) => loadStartTimes(screen, timesOf(screen)),
   ],
   ready: road.ready,
+  prepare: prepareExactPlace,
   actions: {
     ...steps.actions,
     ...road.actions,

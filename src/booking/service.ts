@@ -6,7 +6,7 @@ import type { Scope } from '../core/scope';
 import { bookingRoad } from './booking-road';
 import { prefillSavedAddress } from './contact';
 import { couponAction, type PriceBoxElements } from './coupon';
-import { attachExactPlace } from './exact-place';
+import { attachExactPlace, prepareExactPlace } from './exact-place';
 import { named } from './form-fields';
 import { applyMinimumDate } from './minimum-date';
 import { families } from './families';
@@ -195,6 +195,7 @@ export const serviceScreen: ScreenModule = {
     prefillSavedAddress,
   ],
   ready: road.ready,
+  prepare: prepareExactPlace,
   actions: {
     ...steps.actions,
     ...road.actions,

@@ -74,7 +74,7 @@ describe('screens loaded when first opened', () => {
     expect(login.loads).toBe(1);
   });
 
-  it('preload lays each screen out once in idle time, out of sight, and it opens bound as before', async () => {
+  it('preload prepares and lays each screen out once in idle time, out of sight, and it opens bound as before', async () => {
     const idle: IdleRequestCallback[] = [];
     vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
     const runIdle = (remaining: number) =>
@@ -89,10 +89,12 @@ describe('screens loaded when first opened', () => {
       return new DOMRect();
     });
     const pressed: string[] = [];
+    const prepared: string[] = [];
     const withControl: ScreenModule = {
       ...plain('login'),
       markup: '<button type="button" data-action="hello" data-arg="once">Hi</button>',
       actions: { hello: (_scope, arg) => pressed.push(arg ?? '') },
+      prepare: (platform) => prepared.push(typeof platform.maps.attachPlaceCompletion),
     };
     const shell = await startLazy({ login: async () => withControl });
     const before = document.body.innerHTML;
@@ -100,8 +102,10 @@ describe('screens loaded when first opened', () => {
     await shell.preload();
     runIdle(1);
     expect(laidOut).toEqual([]);
+    expect(prepared).toEqual([]);
     runIdle(50);
     runIdle(50);
+    expect(prepared).toEqual(['function']);
 
     // The screen shown (index) is not laid out again; login is, once, and is gone at once.
     expect(laidOut).toEqual(['screen screen-login inert=true']);

@@ -1,3 +1,4 @@
+import type { Platform } from '../platform';
 import type { Scope } from './scope';
 
 /**
@@ -62,6 +63,11 @@ export interface ScreenModule {
    */
   readonly afterPaint?: readonly Step[];
   readonly ready?: readonly Step[];
+  /**
+   * Fetches, while the app is idle after launch, what the screen's first opening would
+   * otherwise wait for (a device service's code).
+   */
+  readonly prepare?: (platform: Platform) => void;
   /** Actions that the screen's own controls may call. */
   readonly actions?: Readonly<Record<string, Action>>;
   /**

@@ -161,7 +161,10 @@ export class Shell {
       if (deadline.timeRemaining() >= PREPARE_NEEDS_MS) {
         const module = modules.shift();
         if (!module) return;
-        if (module.name !== this.current) this.layOutOnce(module);
+        if (module.name !== this.current) {
+          module.prepare?.(this.options.platform);
+          this.layOutOnce(module);
+        }
       }
       requestIdleCallback(next);
     };
@@ -219,12 +222,15 @@ export class Shell {
     }
     this.loading = null;
     const change = this.shown !== null;
+    // Opened by a tap: the first frame shows the screen as its start steps leave it, and the
+    // work that frame does not show waits until it is painted (see `afterPaint`).
+    const deferred = change && this.options.sendAfterPaint === true;
     this.leaveCurrent();
     this.line.screenChanged();
 
     const { platform, queue, client, store, container } = this.options;
     const frame = this.frameOf(module.frame);
-    const content = placeContent(frame, module.name, module.title);
+    const { content, dropLeft } = placeContent(frame, module.name, module.title, deferred);
     const actions = this.actionsOf(module);
     const screens = module.opens ?? [];
     const rules = this.rulesOf(module);
@@ -270,9 +276,6 @@ export class Shell {
       scope.asStart(() => {
         for (const step of steps) step(scope);
       });
-    // Opened by a tap: the first frame shows the screen as its start steps leave it, and the
-    // work that frame does not show waits until it is painted (see `afterPaint`).
-    const deferred = change && this.options.sendAfterPaint === true;
     let readyDue = false;
     let readyMayRun = !deferred;
     const ready = () => {
@@ -294,7 +297,12 @@ export class Shell {
       const release = scope.holdRequests();
       run(module.start);
       afterNextPaint(() => {
+        // The screen left goes with the paint, even when this one is left before it.
+        dropLeft();
         if (!scope.alive) return;
+        // Focus shows nothing (the header and the content draw no ring), and moving it costs
+        // a restyle of what it leaves and reaches: after the paint, before anything else.
+        this.focusLanding();
         run(module.afterPaint);
         readyMayRun = true;
         if (readyDue) ready();
@@ -303,16 +311,18 @@ export class Shell {
     } else {
       run(module.start);
       run(module.afterPaint);
+      // Focus needs layout: taken before the first paint, where layout is done anyway.
+      scope.beforePaint(() => this.focusLanding());
     }
     this.prefetch.opened(scope);
-    // Focus needs layout: taken before the first paint, where layout is done anyway. On a
-    // framed screen it rests on the header, so that Tab goes through the header first.
-    scope.beforePaint(() => this.focusLanding());
     announce('screen', { name });
     for (const listener of [...this.shownListeners]) listener(name, module.frame);
   }
 
-  /** Where the focus rests on the screen shown: its header, or its content when it has none. */
+  /**
+   * Where the focus rests on the screen shown: its header, or its content when it has none.
+   * On a framed screen it rests on the header, so that Tab goes through the header first.
+   */
   private focusLanding(): void {
     const shown = this.shown;
     if (shown) (shown.frame.header ?? shown.content).focus({ preventScroll: true });

@@ -68,6 +68,8 @@ function detailScreen(settings: DetailSettings): ScreenModule {
       </section>
       <section class="order-map" id="order-map" aria-label="Place of the order"></section>`,
     afterPaint: [openOrder(settings)],
+    // The map's code, fetched before the first order is opened.
+    prepare: (platform) => platform.maps.prepare?.(),
     actions,
     fragmentActions: Object.keys(actions),
   };

@@ -28,4 +28,9 @@ export interface MapsPlugin {
   createMap(container: HTMLElement, center: Position, zoom: number): Promise<MapView>;
   /** Place completion on a text field. */
   attachPlaceCompletion(input: HTMLInputElement): Promise<PlaceCompletion>;
+  /**
+   * Fetches, while the app is idle, the code that the first map or place field would wait
+   * for, where that is the app's own (the stand-in); a failure is met again on first use.
+   */
+  prepare?(): void;
 }

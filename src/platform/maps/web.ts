@@ -25,7 +25,16 @@ export class MapsWeb implements MapsPlugin {
     return (await this.loadStandIn()).completePlaces(input);
   }
 
-  /** The drawn stand-in, loaded with the first screen that shows a map or a place field. */
+  prepare(): void {
+    // Google's script is left to the first screen that needs it: it is not the app's to fetch
+    // for a customer who may never book.
+    if (!this.key) this.loadStandIn().catch(() => undefined);
+  }
+
+  /**
+   * The drawn stand-in, loaded with the first screen that shows a map or a place field, or
+   * before it while the app is idle after launch (`prepare`).
+   */
   private loadStandIn(): Promise<StandIn> {
     this.standIn ??= import('./standin').catch((error: unknown) => {
       this.standIn = null;

@@ -263,7 +263,11 @@ export class Shell {
     content.append(this.markupOf(module, rules));
     if (module.zoomIn) content.classList.add('zoom-in');
     if (frame.element.parentNode !== container) {
+      const left = container.firstElementChild;
       container.replaceChildren(frame.element, this.line.element);
+      // The frame left is kept for the next screen of its kind, without its content: it
+      // would hold the last screen of that kind alive. Out of the page, removing costs nothing.
+      for (const main of left?.querySelectorAll(':scope > main') ?? []) main.remove();
     }
     document.title = `${module.title} · Vantory`;
     const wayBack = this.offersWayBack(module);
@@ -375,9 +379,6 @@ export class Shell {
   private leaveCurrent(): void {
     if (!this.shown) return;
     this.shown.scope.end();
-    // A frame is kept for the next screen of its kind: without its content, so that a frame
-    // left aside does not hold the last screen of that kind alive.
-    this.shown.content.remove();
     this.shown = null;
   }
 

@@ -4,13 +4,13 @@
  * clock a test holds), it runs after a short while all the same.
  */
 export function afterNextPaint(work: () => void): void {
-  // Dropped once run: the fallback below stays scheduled, and must not keep what the work
-  // holds (a screen left meanwhile) alive until it fires.
+  // Let go of `work` once it has run: the fallback below holds `once` a while longer, and what
+  // `work` holds (a screen just left) is then free for the collector at once.
   let pending: (() => void) | null = work;
   const once = () => {
-    const run = pending;
+    const due = pending;
     pending = null;
-    run?.();
+    due?.();
   };
   requestAnimationFrame(() => {
     const channel = new MessageChannel();

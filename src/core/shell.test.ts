@@ -289,15 +289,6 @@ describe('leaving a screen', () => {
     await catalogue.reply('<p>late</p>');
     expect(app.container.textContent).not.toContain('late');
   });
-
-  it('leaves its content behind in no frame, also in one set aside for a screen of its kind', async () => {
-    const app = await mountApp({ first: 'login' });
-    const signIn = app.$('main');
-    app.shell.open('home');
-    const home = app.$('main');
-    app.shell.open('vhome');
-    expect([signIn.parentNode, home.parentNode]).toEqual([null, null]);
-  });
 });
 
 describe('a screen opened from another, on a page that sends after painting', () => {
@@ -393,6 +384,22 @@ describe('a screen opened from another, on a page that sends after painting', ()
     expect(mains()).toHaveLength(1);
     expect(mains()[0].querySelector('#history')).not.toBeNull();
   });
+
+  it.each([false, true])(
+    'keeps no screen in a frame put away (sending after the paint: %s)',
+    async (sendAfterPaint) => {
+      const app = await mountApp({ first: 'home', sendAfterPaint });
+      const customerFrame = app.container.firstElementChild!;
+      expect(customerFrame.querySelector(':scope > main #catalogue')).not.toBeNull();
+      app.shell.open('login');
+      if (sendAfterPaint) await paint();
+      expect(customerFrame.isConnected).toBe(false);
+      expect(customerFrame.querySelector(':scope > main')).toBeNull();
+      app.shell.open('home');
+      expect(app.container.firstElementChild).toBe(customerFrame);
+      expect(customerFrame.querySelectorAll(':scope > main')).toHaveLength(1);
+    },
+  );
 
   it('runs no after-paint step of a screen left before its paint', async () => {
     const seen: string[] = [];

@@ -262,12 +262,16 @@ export class Shell {
 
     content.append(this.markupOf(module, rules));
     if (module.zoomIn) content.classList.add('zoom-in');
+    // A frame put away keeps no screen: its last content would stay in memory until its kind
+    // is shown again.
+    let emptyLeftFrame = () => undefined as void;
     if (frame.element.parentNode !== container) {
-      const left = container.firstElementChild;
+      const leftFrame = container.firstElementChild;
       container.replaceChildren(frame.element, this.line.element);
-      // The frame left is kept for the next screen of its kind, without its content: it
-      // would hold the last screen of that kind alive. Out of the page, removing costs nothing.
-      for (const main of left?.querySelectorAll(':scope > main') ?? []) main.remove();
+      if (leftFrame && leftFrame !== frame.element) {
+        emptyLeftFrame = () =>
+          leftFrame.querySelectorAll(':scope > main').forEach((m) => m.remove());
+      }
     }
     document.title = `${module.title} · Vantory`;
     const wayBack = this.offersWayBack(module);
@@ -303,6 +307,7 @@ export class Shell {
       afterNextPaint(() => {
         // The screen left goes with the paint, even when this one is left before it.
         dropLeft();
+        emptyLeftFrame();
         if (!scope.alive) return;
         // Focus shows nothing (the header and the content draw no ring), and moving it costs
         // a restyle of what it leaves and reaches: after the paint, before anything else.
@@ -313,6 +318,7 @@ export class Shell {
         release();
       });
     } else {
+      emptyLeftFrame();
       run(module.start);
       run(module.afterPaint);
       // Focus needs layout: taken before the first paint, where layout is done anyway.

@@ -5,7 +5,8 @@ import { CPU_SLOWDOWN } from './session';
 import { signIn } from '../e2e/customer';
 import { WATCH_PAINTS } from './painted';
 
-const RUNS = Number(process.env.RUNS ?? 9);
+// Fresh browsers swing by tens of milliseconds from run to run: enough runs for a steady median.
+const RUNS = Number(process.env.RUNS ?? 15);
 const CATALOGUE = '#catalogue a';
 /** The goal: the app's launch within this factor of the floor's. */
 const GOAL_RATIO = 1.2;

@@ -144,6 +144,9 @@ export function sanitise(input: string, rules: MarkupRules): string {
     return box.innerHTML;
   } finally {
     active = null;
+    // What it removed points into the document it parsed the markup in: kept, that whole
+    // document would stay alive until the next call.
+    DOMPurify.removed.length = 0;
   }
 }
 

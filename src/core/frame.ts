@@ -147,33 +147,18 @@ export function fetchDrawerPictures(drawer: HTMLElement): void {
   }
 }
 
-/**
- * A new, empty content element for one screen, placed in its frame after the header. The
- * content shown before is removed; or, with `setAside`, it is taken out of rendering at once
- * (one element's style, where removing a large screen's nodes costs the tap milliseconds)
- * and removed by the returned call, once the next screen is painted.
- */
+/** A new, empty content element for one screen, placed in its frame after the header. */
 export function placeContent(
   frame: FrameParts,
   screenName: ScreenName,
   title: string,
-  setAside = false,
-): { content: HTMLElement; dropLeft: () => void } {
+): HTMLElement {
   const content = h('main', { class: 'screen-content', id: 'content', tabindex: '-1' });
   if (frame.header) content.setAttribute('aria-label', title);
-  const left = frame.element.querySelector<HTMLElement>(':scope > main:not([data-left])');
-  let dropLeft: () => void = () => undefined;
-  if (left && setAside) {
-    // After the new content, without its id: nothing finds it, nothing of it is drawn.
-    left.dataset.left = '';
-    left.removeAttribute('id');
-    left.style.contentVisibility = 'hidden';
-    dropLeft = () => left.remove();
-  } else left?.remove();
+  frame.element.querySelector(':scope > main')?.remove();
   if (frame.header) frame.header.after(content);
-  else if (left?.isConnected) left.before(content);
   else frame.element.append(content);
   frame.element.className = `screen screen-${screenName}`;
   frame.element.dataset.screenName = screenName;
-  return { content, dropLeft };
+  return content;
 }

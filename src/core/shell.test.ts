@@ -369,22 +369,6 @@ describe('a screen opened from another, on a page that sends after painting', ()
     },
   );
 
-  it('keeps the screen left out of sight and without its id until the paint, then removes it', async () => {
-    const app = await mountApp({ first: 'home', sendAfterPaint: true });
-    app.shell.open('profile');
-    app.shell.open('history');
-    const mains = () => [...app.container.querySelectorAll<HTMLElement>('main')];
-    expect(mains().map((m) => [m.id, m.style.contentVisibility])).toEqual([
-      ['content', ''],
-      ['', 'hidden'],
-      ['', 'hidden'],
-    ]);
-    expect(document.getElementById('content')!.querySelector('#history')).not.toBeNull();
-    await paint();
-    expect(mains()).toHaveLength(1);
-    expect(mains()[0].querySelector('#history')).not.toBeNull();
-  });
-
   it.each([false, true])(
     'keeps no screen in a frame put away (sending after the paint: %s)',
     async (sendAfterPaint) => {

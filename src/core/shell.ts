@@ -230,7 +230,7 @@ export class Shell {
 
     const { platform, queue, client, store, container } = this.options;
     const frame = this.frameOf(module.frame);
-    const { content, dropLeft } = placeContent(frame, module.name, module.title, deferred);
+    const content = placeContent(frame, module.name, module.title);
     const actions = this.actionsOf(module);
     const screens = module.opens ?? [];
     const rules = this.rulesOf(module);
@@ -305,8 +305,7 @@ export class Shell {
       const release = scope.holdRequests();
       run(module.start);
       afterNextPaint(() => {
-        // The screen left goes with the paint, even when this one is left before it.
-        dropLeft();
+        // A frame put away is emptied with the paint, even when this screen is left before it.
         emptyLeftFrame();
         if (!scope.alive) return;
         // Focus shows nothing (the header and the content draw no ring), and moving it costs

@@ -342,6 +342,10 @@ describe('a screen opened from another, on a page that sends after painting', ()
     ready: [() => seen.push('ready')],
   });
 
+  /** Home shown on a page that sends after painting, with My Account traced into `seen`. */
+  const homeWithTraced = (seen: string[]) =>
+    mountApp({ first: 'home', sendAfterPaint: true, screens: { profile: traced(seen) } });
+
   it.each([
     ['before', ['start']],
     ['after', ['start', 'after paint (shown)']],
@@ -349,11 +353,7 @@ describe('a screen opened from another, on a page that sends after painting', ()
     'runs its start steps before the paint, its after-paint steps after it, and its ready steps after those when the device reports %s the paint',
     async (when, beforeReport) => {
       const seen: string[] = [];
-      const app = await mountApp({
-        first: 'home',
-        sendAfterPaint: true,
-        screens: { profile: traced(seen) },
-      });
+      const app = await homeWithTraced(seen);
       app.shell.open('profile');
       if (when === 'after') await paint();
       expect(seen).toEqual(beforeReport);
@@ -387,11 +387,7 @@ describe('a screen opened from another, on a page that sends after painting', ()
 
   it('runs no after-paint step of a screen left before its paint', async () => {
     const seen: string[] = [];
-    const app = await mountApp({
-      first: 'home',
-      sendAfterPaint: true,
-      screens: { profile: traced(seen) },
-    });
+    const app = await homeWithTraced(seen);
     app.shell.open('profile');
     app.shell.open('history');
     await paint();

@@ -7,6 +7,8 @@ import { MB, type Measurement, type Result } from './measurement';
 const EARLY = 50;
 const LATE = 500;
 const ALLOWED_GROWTH_MB = 1;
+/** Longer than any timer the app sets for a screen's opening (a paint's fallback is 100 ms). */
+const SETTLE_MS = 500;
 
 /** Every screen of the app, opened in turn by name. */
 const SCREENS = SCREEN_NAMES;
@@ -136,6 +138,9 @@ function openInTurn(app: App, names: string[]): Promise<void> {
 async function measure(app: App, cdp: CDPSession): Promise<Counts> {
   // The same two screens before each measurement, so that neither depends on where the round stands.
   await openInTurn(app, ['login', MEASURED_ON]);
+  // Work still pending from the last openings (a paint's fallback timer, a device report) holds
+  // the screens it belongs to for a moment: counted only once it has run, as a leak would not be.
+  await app.page.waitForTimeout(SETTLE_MS);
   // Twice: objects freed by the first collection's finalisers go in the second.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');

@@ -8,7 +8,9 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
  * that the engine compiles them while they download, off the page's thread, instead of one
  * function at a time as each is first called. Other chunks stay lazily compiled.
  */
-export function compileHints(eager: (fileName: string) => boolean = isLaunchScript): Plugin {
+export function compileHints(launchModules: readonly string[] = LAUNCH_MODULES): Plugin {
+  const isLaunchModule = (id: string | null) =>
+    id !== null && launchModules.some((module) => id.endsWith(module));
   return {
     name: 'vantory-compile-hints',
     apply: 'build',
@@ -16,7 +18,7 @@ export function compileHints(eager: (fileName: string) => boolean = isLaunchScri
       order: 'post',
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk' && (file.isEntry || eager(file.fileName))) {
+          if (file.type === 'chunk' && (file.isEntry || isLaunchModule(file.facadeModuleId))) {
             file.code = COMPILE_HINT + file.code;
           }
         }
@@ -25,6 +27,5 @@ export function compileHints(eager: (fileName: string) => boolean = isLaunchScri
   };
 }
 
-function isLaunchScript(fileName: string): boolean {
-  return /(^|\/)trusted-[\w-]+\.js$/.test(fileName);
-}
+/** Loaded beside the launch's first requests, and run nearly whole by them. */
+const LAUNCH_MODULES = ['/src/core/trusted.ts'];

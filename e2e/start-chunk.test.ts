@@ -1,8 +1,9 @@
 import path from 'node:path';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { describeDeadlock, findDeadlocksInBuild } from '../config/chunk-deadlock';
+import { COMPILE_HINT } from '../config/compile-hints';
 
 const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../dist');
 
@@ -13,5 +14,19 @@ describe('the built app', () => {
       throw new Error('dist/index.html is missing: run `npm run build` first');
     }
     expect(findDeadlocksInBuild(dist).map(describeDeadlock)).toEqual([]);
+  });
+
+  it('asks the engine to compile the start script and the sanitiser whole, and only those', () => {
+    const start = /src="\.\/(assets\/[^"]+\.js)"/.exec(
+      readFileSync(path.join(dist, 'index.html'), 'utf8'),
+    )?.[1];
+    const scripts = readdirSync(path.join(dist, 'assets'))
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => `assets/${name}`);
+    const sanitiser = scripts.find((name) => name.startsWith('assets/trusted-'));
+    const hinted = scripts.filter((name) =>
+      readFileSync(path.join(dist, name), 'utf8').startsWith(COMPILE_HINT),
+    );
+    expect(hinted.sort()).toEqual([start, sanitiser].sort());
   });
 });

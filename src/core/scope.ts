@@ -9,6 +9,7 @@ import type { LocalStore, StoreAccess } from './store';
 import type { ScreenName } from './screen';
 import { insertFragment, insertOptions, type BindingRules } from './fragment';
 import { inArrivalOrder } from './sanitiser';
+import { afterNextPaint } from './paint';
 
 import type { ScreenLocal } from './screen-local';
 
@@ -262,6 +263,16 @@ export class Scope {
       });
     }, ms);
     this.timers.add(id);
+  }
+
+  /** Runs `work` once the next frame has been painted, through the queue, while the screen lives. */
+  afterPaint(work: () => void): void {
+    if (!this.alive) return;
+    afterNextPaint(() => {
+      this.services.queue.run(() => {
+        if (this.alive) work();
+      });
+    });
   }
 
   /** Runs `work` before the next frame is drawn, when layout has to be computed anyway. */

@@ -93,7 +93,7 @@ export function runBanners(screen: Scope): void {
   const state = screen.local(started);
   if (state.done) return;
   state.done = true;
-  afterNextPaint(() =>
+  screen.afterPaint(() =>
     screen.when(import('embla-carousel'), ({ default: EmblaCarousel }) =>
       screen.beforePaint(() => screen.after(0, () => setUpCarousel(screen, EmblaCarousel))),
     ),

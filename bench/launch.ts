@@ -3,7 +3,7 @@ import { launchApp, launchChromium, type App } from '../e2e/harness';
 import type { Measurement, Result } from './measurement';
 import { CPU_SLOWDOWN } from './session';
 import { signIn } from '../e2e/customer';
-import { WATCH_PAINTS } from './painted';
+import { WATCH_PAINTS, watchedOn } from './painted';
 
 // Fresh browsers swing by tens of milliseconds from run to run: enough runs for a steady median.
 const RUNS = Number(process.env.RUNS ?? 15);
@@ -89,15 +89,9 @@ async function launchOnce(
     await route?.(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const painted = watchedOn(page, 'painted', CATALOGUE);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForSelector(CATALOGUE, { state: 'attached', timeout: 30_000 });
-    const painted = await page.waitForFunction(
-      (selector) =>
-        (window as unknown as { __painted: Record<string, number> }).__painted[selector],
-      CATALOGUE,
-      { timeout: 30_000 },
-    );
-    return (await painted.jsonValue()) as number;
+    return await painted;
   } finally {
     await browser.close();
   }

@@ -1,10 +1,16 @@
+import type { Page } from 'playwright-core';
+
 /**
  * In the page: notes when each watched selector first matches and when that match is first
  * painted, relative to navigation start. Painted is the first task after the animation frame
  * that follows the match: the frame's style, layout and paint have run by then, so a long task
  * that holds the frame (a forced layout, a big sanitising) is counted as a person sees it.
+ * Each moment is also written to the console (see `watchedOn`), so that a launch can be timed
+ * without anything polling in the page.
  * Plain JavaScript: the page lacks the helpers that the TypeScript loader wraps functions in.
  */
+const MARK = 'vantory-bench';
+
 export const WATCH_PAINTS = `(selectors) => {
   const appeared = {};
   const painted = {};
@@ -20,7 +26,11 @@ export const WATCH_PAINTS = `(selectors) => {
     for (const sel of selectors) {
       if (sel in appeared || !document.querySelector(sel)) continue;
       appeared[sel] = performance.now();
-      afterPaint((at) => (painted[sel] = at));
+      console.debug('${MARK} appeared ' + sel + ' ' + appeared[sel]);
+      afterPaint((at) => {
+        painted[sel] = at;
+        console.debug('${MARK} painted ' + sel + ' ' + at);
+      });
     }
   }).observe(document, { childList: true, subtree: true });
 }`;
@@ -64,3 +74,22 @@ export const TAP_IN_FRAME = `(tap, ready) => new Promise((resolve) => {
  * script policy does not govern), for page functions that time up to the next paint.
  */
 export const INSTALL_NEXT_PAINT = `globalThis.__name ??= (fn) => fn; window.__nextPaint = ${NEXT_PAINT}; window.__tapInFrame = ${TAP_IN_FRAME}`;
+
+/**
+ * Resolves with the moment (relative to navigation start) at which `selector` first appeared or
+ * was first painted in a page watched by WATCH_PAINTS, read from the page's console. Call it
+ * before the navigation. Waiting on the console asks nothing of the page: the browser driver's
+ * own waits (waitForSelector, waitForFunction) first put its helper script into the page, which
+ * at a slowed-down CPU holds the page's thread for a hundred milliseconds in the middle of a launch.
+ */
+export function watchedOn(
+  page: Page,
+  moment: 'appeared' | 'painted',
+  selector: string,
+  timeout = 30_000,
+): Promise<number> {
+  const prefix = `${MARK} ${moment} ${selector} `;
+  return page
+    .waitForEvent('console', { predicate: (message) => message.text().startsWith(prefix), timeout })
+    .then((message) => Number(message.text().slice(prefix.length)));
+}

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { launchApp } from '../e2e/harness';
 import type { Measurement, Result } from './measurement';
 import { signedInCustomer, CPU_SLOWDOWN } from './session';
+import { WATCH_PAINTS, watchedOn } from './painted';
 
 const ROUNDS = 15;
 
@@ -10,27 +11,9 @@ const median = (values: number[]) =>
 
 /** Time from the start of the page's navigation until `selector` is in the document. */
 async function launchUntil(page: Page, selector: string): Promise<number> {
+  const appeared = watchedOn(page, 'appeared', selector);
   await page.reload({ waitUntil: 'commit' });
-  await page.waitForSelector(selector, { state: 'attached' });
-  return page.evaluate(
-    (sel) =>
-      new Promise<number>((resolve) => {
-        // The recorder below notes the moment the element appeared.
-        const at = (window as unknown as { __appeared?: Record<string, number> }).__appeared?.[sel];
-        resolve(at ?? performance.now());
-      }),
-    selector,
-  );
-}
-
-/** Notes, in the page, when each watched selector first matches (relative to navigation start). */
-export function watch(selectors: string[]) {
-  const seen: Record<string, number> = {};
-  (window as unknown as { __appeared: Record<string, number> }).__appeared = seen;
-  new MutationObserver(() => {
-    for (const sel of selectors)
-      if (!(sel in seen) && document.querySelector(sel)) seen[sel] = performance.now();
-  }).observe(document, { childList: true, subtree: true });
+  return appeared;
 }
 
 /** The prelogin call alone, from the page, as the app sends it. */
@@ -56,14 +39,18 @@ export const startup: Measurement = {
       const results: Result[] = [];
       const toHome: number[] = [];
       const trips: number[] = [];
-      await signedIn.app.context.addInitScript(watch, ['#catalogue a']);
+      await signedIn.app.context.addInitScript({
+        content: `(${WATCH_PAINTS})(${JSON.stringify(['#catalogue a'])});`,
+      });
       for (let i = 0; i < ROUNDS; i++)
         toHome.push(await launchUntil(signedIn.app.page, '#catalogue a'));
       for (let i = 0; i < ROUNDS; i++) trips.push(await roundTrip(signedIn.app.page));
 
       const cdp = await fresh.context.newCDPSession(fresh.page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await fresh.context.addInitScript(watch, ['#login-email']);
+      await fresh.context.addInitScript({
+        content: `(${WATCH_PAINTS})(${JSON.stringify(['#login-email'])});`,
+      });
       const toLogin: number[] = [];
       for (let i = 0; i < ROUNDS; i++) toLogin.push(await launchUntil(fresh.page, '#login-email'));
 

@@ -33,12 +33,61 @@ const VENDOR_SCREENS = [{ screen: 'order-view', via: 'row', text: 'Home cleaning
 type Target = (typeof CUSTOMER_SCREENS)[number] | (typeof VENDOR_SCREENS)[number];
 
 /**
- * In the page: taps the entry that opens `screen` and resolves with the time from the tap to
- * the new screen's first paint (its controls are in its markup, so they are painted then).
- * Returns the screen's content as it was first painted, for the floor to build the same shape.
+ * The page as a person sees it, for the floor to show the same: the markup of the app's root
+ * (`#app`) with each form control's current value, check and choice written into its
+ * attributes (a value set by script is not in the markup otherwise), and the attributes of
+ * `<html>` and `<body>`, which style rules may match on.
  */
-function tapAndTime(page: Page, target: Target): Promise<{ ms: number; markup: string }> {
+export interface PageState {
+  html: [string, string][];
+  body: [string, string][];
+  app: string;
+}
+
+/**
+ * Puts `window.__pageState()`, which returns the page's state as above, into the app's page
+ * (evaluated as an expression, which the page's script policy does not govern). Plain JavaScript.
+ */
+const INSTALL_PAGE_STATE = `window.__pageState = () => {
+  const root = document.getElementById('app');
+  if (!root) throw new Error('no #app on this page');
+  const copy = root.cloneNode(true);
+  const live = root.querySelectorAll('input, textarea, select, option');
+  const copied = copy.querySelectorAll('input, textarea, select, option');
+  live.forEach((control, i) => {
+    const to = copied[i];
+    if (control instanceof HTMLInputElement) {
+      if (control.type === 'checkbox' || control.type === 'radio') {
+        to.toggleAttribute('checked', control.checked);
+      } else if (control.type !== 'file') to.setAttribute('value', control.value);
+    } else if (control instanceof HTMLTextAreaElement) to.textContent = control.value;
+    else if (control instanceof HTMLOptionElement) to.toggleAttribute('selected', control.selected);
+  });
+  const attrs = (el) => [...el.attributes].map((a) => [a.name, a.value]);
+  return { html: attrs(document.documentElement), body: attrs(document.body), app: copy.outerHTML };
+}`;
+
+/** Where the tapped element sits under `#app`: the index of each element on the way down. */
+type TapPath = number[];
+
+interface Opened {
+  ms: number;
+  /** The page just before the tap (with the drawer open, for a drawer entry) … */
+  before: PageState;
+  /** … and as the first paint after the tap showed it. */
+  after: PageState;
+  tapped: TapPath;
+}
+
+/**
+ * In the page: taps the entry that opens `screen` and resolves with the time from the tap to
+ * the new screen's first paint (its controls are in its markup, so they are painted then),
+ * with the page as it was just before the tap and as it was painted, for the floor to make
+ * the same change.
+ */
+function tapAndTime(page: Page, target: Target): Promise<Opened> {
   return page.evaluate(async (target) => {
+    const state = (window as unknown as { __pageState(): PageState }).__pageState;
     const paint = () => (window as unknown as Painting).__nextPaint();
     if (target.via === 'drawer') {
       const menu = document.querySelector<HTMLButtonElement>('header button[aria-expanded]');
@@ -58,6 +107,11 @@ function tapAndTime(page: Page, target: Target): Promise<{ ms: number; markup: s
             ),
           ].find((e) => (e.textContent ?? '').trim() === target.text);
     if (!entry) throw new Error(`nothing to tap for "${target.text}"`);
+    const root = document.getElementById('app')!;
+    const tapped: number[] = [];
+    for (let el: Element = entry; el !== root; el = el.parentElement!) {
+      tapped.unshift([...el.parentElement!.children].indexOf(el));
+    }
     let opened = false;
     const stop = new AbortController();
     document.addEventListener(
@@ -69,13 +123,13 @@ function tapAndTime(page: Page, target: Target): Promise<{ ms: number; markup: s
       },
       { signal: stop.signal },
     );
+    const before = state();
     // Tapped at the start of a frame: the first paint once the screen is there.
     const ms = await (window as unknown as Painting).__tapInFrame(
       () => entry.click(),
       () => opened,
     );
-    const content = document.querySelector('main#content');
-    return { ms, markup: content?.outerHTML ?? '' };
+    return { ms, before, after: state(), tapped };
   }, target);
 }
 
@@ -100,31 +154,86 @@ async function backHome(page: Page, target: Target): Promise<void> {
 }
 
 /**
- * The floor of a screen change: a plain page with the app's style sheets whose tap puts up,
- * from a template parsed beforehand, the same markup that the app's screen showed, with no
- * framework, and paints it.
+ * The floor of a screen change: a plain page with the app's style sheets, set to the app's
+ * page as it was before the tap and painted, whose tap makes the change the app's tap made,
+ * with no framework: each element whose markup differs is replaced by its new version from a
+ * template parsed beforehand, the smallest that differ (an element whose own attributes alone
+ * changed keeps its children and has those attributes set; one whose children changed in number
+ * or kind is replaced whole), and what stayed the same is left as it is.
  */
-async function floorChange(page: Page, markup: string): Promise<number> {
-  return page.evaluate(async (markup) => {
+async function floorChange(page: Page, opened: Opened): Promise<number> {
+  return page.evaluate(async ({ before, after, tapped }) => {
     const paint = () => (window as unknown as Painting).__nextPaint();
-    const policy = window.trustedTypes?.createPolicy('bench-floor', { createHTML: (s) => s });
-    const template = document.createElement('template');
-    template.innerHTML = (policy ? policy.createHTML(markup) : markup) as string;
-    const main = document.createElement('main');
-    document.body.replaceChildren(main);
-    const button = document.createElement('button');
-    button.textContent = 'Open';
-    main.append(button);
+    const policy = (window as { floorPolicy?: { createHTML(s: string): TrustedHTML } }).floorPolicy;
+    const parsed = (markup: string) => {
+      const template = document.createElement('template');
+      template.innerHTML = (policy ? policy.createHTML(markup) : markup) as string;
+      return template.content.firstElementChild!;
+    };
+    const setAttributes = (el: Element, attrs: [string, string][]) => {
+      for (const { name } of [...el.attributes]) el.removeAttribute(name);
+      for (const [name, value] of attrs) el.setAttribute(name, value);
+    };
+    setAttributes(document.documentElement, before.html);
+    setAttributes(document.body, before.body);
+    const root = parsed(before.app);
+    document.body.replaceChildren(root);
+    const next = parsed(after.app);
+
+    // The change, worked out before the tap: the steps the tap takes, in document order.
+    const steps: (() => void)[] = [];
+    const sameAttributes = (a: Element, b: Element) =>
+      a.attributes.length === b.attributes.length &&
+      [...a.attributes].every((attr) => b.getAttribute(attr.name) === attr.value);
+    const sameShape = (a: Node, b: Node) =>
+      a.childNodes.length === b.childNodes.length &&
+      [...a.childNodes].every(
+        (child, i) =>
+          child.nodeType === b.childNodes[i].nodeType &&
+          child.nodeName === b.childNodes[i].nodeName,
+      );
+    const differences = (now: Node, then: Node) => {
+      if (now.nodeType !== Node.ELEMENT_NODE) {
+        if (now.nodeValue !== then.nodeValue) steps.push(() => (now.nodeValue = then.nodeValue));
+        return;
+      }
+      const el = now as Element;
+      const to = then as Element;
+      if (el.outerHTML === to.outerHTML) return;
+      if (!sameShape(el, to)) {
+        steps.push(() => el.replaceWith(to.cloneNode(true)));
+        return;
+      }
+      if (!sameAttributes(el, to)) {
+        const attrs = [...to.attributes].map((a) => [a.name, a.value] as const);
+        const gone = [...el.attributes].map((a) => a.name).filter((n) => !to.hasAttribute(n));
+        steps.push(() => {
+          for (const name of gone) el.removeAttribute(name);
+          for (const [name, value] of attrs) {
+            if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+          }
+        });
+      }
+      el.childNodes.forEach((child, i) => differences(child, to.childNodes[i]));
+    };
+    if (root.tagName !== next.tagName) throw new Error('the page changed its root');
+    differences(root, next);
+    const entry = tapped.reduce<Element>((el, i) => el.children[i], root) as HTMLElement;
     await paint();
-    button.addEventListener('click', () => main.replaceChildren(template.content.cloneNode(true)), {
-      once: true,
-    });
+    entry.addEventListener(
+      'click',
+      (event) => {
+        event.preventDefault();
+        for (const step of steps) step();
+      },
+      { once: true },
+    );
     // Tapped at the start of a frame, as the app's screen is.
     return (window as unknown as Painting).__tapInFrame(
-      () => button.click(),
+      () => entry.click(),
       () => true,
     );
-  }, markup);
+  }, opened);
 }
 
 /** Gives the floor every style sheet the app has loaded by now (all screens' are, once warm). */
@@ -169,7 +278,7 @@ export const screenOpen: Measurement = {
             const opened = await tapAndTime(session.app.page, target);
             const entry = firsts.get(target.screen) ?? { times: [], floors: [] };
             entry.times.push(opened.ms);
-            entry.floors.push(await floorChange(floorPage, opened.markup));
+            entry.floors.push(await floorChange(floorPage, opened));
             firsts.set(target.screen, entry);
             await backHome(session.app.page, target);
           }
@@ -194,6 +303,7 @@ export const screenOpen: Measurement = {
       try {
         const page = vendor.app.page;
         await page.evaluate(INSTALL_NEXT_PAINT);
+        await page.evaluate(INSTALL_PAGE_STATE);
         await page.locator('#orders li.card button').first().waitFor();
         // The vendor's style sheets too, for the floor of the order detail.
         await withStyleSheetsOf(page, floorPage!);
@@ -219,6 +329,7 @@ async function customerSession(): Promise<Session> {
   await app.context.setGeolocation({ latitude: 25.2048, longitude: 55.2708 });
   await app.context.grantPermissions(['geolocation'], { origin: new URL(app.baseUrl).origin });
   await app.page.evaluate(INSTALL_NEXT_PAINT);
+  await app.page.evaluate(INSTALL_PAGE_STATE);
   await app.page.locator('#catalogue a').first().waitFor();
   return session;
 }
@@ -238,6 +349,10 @@ async function floorOf(browser: Browser, app: Page, baseUrl: string): Promise<Pa
   );
   await floorPage.goto(floorUrl);
   await floorPage.evaluate(INSTALL_NEXT_PAINT);
+  await floorPage.evaluate(() => {
+    (window as { floorPolicy?: { createHTML(s: string): TrustedHTML } }).floorPolicy =
+      window.trustedTypes?.createPolicy('bench-floor', { createHTML: (s) => s });
+  });
   await withStyleSheetsOf(app, floorPage);
   return floorPage;
 }
@@ -254,7 +369,7 @@ async function warm(page: Page, floorPage: Page, targets: readonly Target[]): Pr
     for (let round = 0; round < ROUNDS; round++) {
       const opened = await tapAndTime(page, target);
       times.push(opened.ms);
-      floors.push(await floorChange(floorPage, opened.markup));
+      floors.push(await floorChange(floorPage, opened));
       await backHome(page, target);
     }
     rows.push(...compared(`${target.screen}: tap → painted, warm`, times, floors));

@@ -1,29 +1,57 @@
+/** The work asked for in the task running now: all of it goes after the next paint. */
+let batch: Array<() => void> | null = null;
+
 /**
  * Runs `work` once the next frame has been painted: in the task after that frame's animation
  * frame callbacks, style, layout and paint. Where no frame comes (a hidden page, a page whose
  * clock a test holds), it runs after a short while all the same.
+ *
+ * Everything asked for in one task shares one frame callback, one message and one fallback
+ * timer, and runs in the order asked: a screen change asks several times (the screen's own
+ * steps, the screen left, the focus), and each of those costs the tap's task. Work asked in a
+ * later task has its own: it may come after the frame has been drawn.
  */
 export function afterNextPaint(work: () => void): void {
-  // Let go of `work` once it has run: the fallback below holds `once` a while longer, and what
-  // `work` holds (a screen just left) is then free for the collector at once.
-  let pending: (() => void) | null = work;
-  const once = () => {
+  if (batch) {
+    batch.push(work);
+    return;
+  }
+  // Let go of the work once it has run: the fallback below holds `run` a while longer, and
+  // what the work holds (a screen just left) is then free for the collector at once.
+  let pending: Array<() => void> | null = [work];
+  batch = pending;
+  queueMicrotask(() => {
+    if (batch === pending) batch = null;
+  });
+  const run = () => {
     const due = pending;
     pending = null;
-    due?.();
+    if (batch === due) batch = null;
+    for (const each of due ?? []) {
+      try {
+        each();
+      } catch (error) {
+        // One failing piece of work keeps the others from nothing; the error is still reported.
+        setTimeout(() => {
+          throw error;
+        });
+      }
+    }
   };
   requestAnimationFrame(() => {
+    // Work asked for from here on waits for the frame after this one.
+    if (batch === pending) batch = null;
     const channel = new MessageChannel();
-    channel.port1.onmessage = once;
+    channel.port1.onmessage = run;
     channel.port2.postMessage(null);
   });
   const { scheduler } = globalThis as {
     scheduler?: { postTask?(task: () => void, options: object): Promise<unknown> };
   };
   if (scheduler?.postTask) {
-    void scheduler.postTask(once, { priority: 'background', delay: NO_FRAME_MS });
+    void scheduler.postTask(run, { priority: 'background', delay: NO_FRAME_MS });
   } else {
-    setTimeout(once, NO_FRAME_MS);
+    setTimeout(run, NO_FRAME_MS);
   }
 }
 

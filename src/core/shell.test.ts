@@ -418,6 +418,19 @@ describe('a screen opened from another, on a page that sends after painting', ()
     expect(app.http.sent('/admin/profile.php')).toHaveLength(0);
   });
 
+  it('names the page after the screen shown once it is painted', async () => {
+    const app = await mountApp({ first: 'home', sendAfterPaint: true });
+    const homeTitle = document.title;
+    expect(homeTitle).toContain('Vantory');
+    app.shell.open('profile');
+    app.shell.open('history');
+    expect(document.title).toBe(homeTitle);
+    await paint();
+    expect(document.title).toBe('History · Vantory');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(document.title).toBe('History · Vantory');
+  });
+
   it('still sends when no frame comes', async () => {
     const app = await mountApp({ first: 'home', sendAfterPaint: true });
     app.shell.open('profile');

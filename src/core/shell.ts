@@ -273,7 +273,9 @@ export class Shell {
           leftFrame.querySelectorAll(':scope > main').forEach((m) => m.remove());
       }
     }
-    document.title = `${module.title} · Vantory`;
+    const title = `${module.title} · Vantory`;
+    // The title is nowhere on a phone's screen; on a tap it is set after the paint.
+    if (!deferred) document.title = title;
     const wayBack = this.offersWayBack(module);
     if (frame.header) frame.backHolder.hidden = !wayBack;
     else if (wayBack) frame.element.prepend(frame.backHolder);
@@ -308,6 +310,7 @@ export class Shell {
         // A frame put away is emptied with the paint, even when this screen is left before it.
         emptyLeftFrame();
         if (!scope.alive) return;
+        document.title = title;
         // Focus shows nothing (the header and the content draw no ring), and moving it costs
         // a restyle of what it leaves and reaches: after the paint, before anything else.
         this.focusLanding();

@@ -115,8 +115,19 @@ function setUpCarousel(screen: Scope, Embla: typeof import('embla-carousel').def
   });
   // Taking the carousel down (its listeners, observers and slide styles) is the largest part
   // of leaving home: it waits until the next screen has been painted. Until then it idles on
-  // slides that are no longer shown; its timer has ended with home.
-  screen.keep({ remove: () => afterNextPaint(() => carousel.destroy()) });
+  // slides that are no longer shown; its timer has ended with home. What would otherwise work
+  // in that very frame stops at once, and costs little: the observers of the slides' sizes,
+  // of whether they are in view and of the slide list, and a step under way.
+  screen.keep({
+    remove: () => {
+      const engine = carousel.internalEngine();
+      engine.resizeHandler.destroy();
+      engine.slidesInView.destroy();
+      engine.slidesHandler.destroy();
+      engine.animation.stop();
+      afterNextPaint(() => carousel.destroy());
+    },
+  });
   const shown = () => carousel.selectedScrollSnap() % BANNERS.length;
   carousel.on('select', () => {
     fetchBanner(screen, shown() + 1);

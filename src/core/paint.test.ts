@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterNextPaint } from './paint';
+
+/** Frame callbacks held until a test draws the frame. */
+let frameCallbacks: FrameRequestCallback[] = [];
+const drawFrame = () => {
+  const due = frameCallbacks;
+  frameCallbacks = [];
+  for (const callback of due) callback(performance.now());
+};
+/** The tasks queued so far (the message after a frame among them) have run. */
+const nextTasks = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(0);
+  });
+
+beforeEach(() => {
+  frameCallbacks = [];
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+    frameCallbacks.push(callback);
+    return frameCallbacks.length;
+  });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('work after the next paint', () => {
+  it('runs what one task asked for after the next frame, in the order asked, from one frame callback', async () => {
+    const seen: string[] = [];
+    for (const name of ['screen', 'screen left', 'focus']) afterNextPaint(() => seen.push(name));
+    expect(frameCallbacks).toHaveLength(1);
+    await nextTasks();
+    expect(seen).toEqual([]);
+    drawFrame();
+    expect(seen).toEqual([]);
+    await nextTasks();
+    expect(seen).toEqual(['screen', 'screen left', 'focus']);
+  });
+
+  it('keeps what is asked during the frame, or after it, for the frame after', async () => {
+    const seen: string[] = [];
+    afterNextPaint(() => seen.push('first'));
+    // A later task, before the frame, has its own frame callback in the same frame.
+    await Promise.resolve();
+    afterNextPaint(() => seen.push('a later task'));
+    expect(frameCallbacks).toHaveLength(2);
+    // Another frame callback of the same frame asks for more.
+    frameCallbacks.push(() => afterNextPaint(() => seen.push('asked in the frame')));
+    drawFrame();
+    await nextTasks();
+    expect(seen).toEqual(['first', 'a later task']);
+    afterNextPaint(() => seen.push('asked after'));
+    drawFrame();
+    await nextTasks();
+    expect(seen).toEqual(['first', 'a later task', 'asked in the frame', 'asked after']);
+  });
+
+  it('runs the rest when one piece of work throws, and reports the error', async () => {
+    const seen: string[] = [];
+    const failure = new Error('broken step');
+    afterNextPaint(() => seen.push('before'));
+    afterNextPaint(() => {
+      throw failure;
+    });
+    afterNextPaint(() => seen.push('after'));
+    drawFrame();
+    await nextTasks();
+    expect(seen).toEqual(['before', 'after']);
+    expect(() => vi.runOnlyPendingTimers()).toThrow(failure);
+  });
+
+  it('runs once after a short while where no frame comes, and not again when one does', async () => {
+    const work = vi.fn();
+    afterNextPaint(work);
+    vi.advanceTimersByTime(99);
+    expect(work).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(work).toHaveBeenCalledTimes(1);
+    // Work asked from now on is a new batch.
+    const later = vi.fn();
+    afterNextPaint(later);
+    drawFrame();
+    drawFrame();
+    await nextTasks();
+    expect(work).toHaveBeenCalledTimes(1);
+    expect(later).toHaveBeenCalledTimes(1);
+  });
+});

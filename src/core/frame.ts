@@ -48,7 +48,9 @@ export interface FrameParts {
    * bar of a screen without a frame (in the screen only where there is one).
    */
   readonly backHolder: HTMLElement;
-  readonly entries: ReadonlyArray<{ button: HTMLButtonElement; entry: DrawerEntry }>;
+  /** The kind whose drawer entries the frame holds now (see `showDrawerOf`). */
+  kind: Frame;
+  entries: ReadonlyArray<{ button: HTMLButtonElement; entry: DrawerEntry }>;
 }
 
 const icon = (name: string) =>
@@ -84,6 +86,7 @@ export function buildFrame(frame: Frame): FrameParts {
       logo: null,
       backButton,
       backHolder: bar,
+      kind: frame,
       entries: [],
     };
   }
@@ -111,10 +114,7 @@ export function buildFrame(frame: Frame): FrameParts {
     h('div', { class: 'frame-start' }, backButton, logo),
     menuButton,
   );
-  const entries = drawers[frame].map((entry) => ({
-    entry,
-    button: h('button', { type: 'button', class: 'drawer-entry' }, icon(entry.icon), entry.text),
-  }));
+  const entries = drawerEntries(frame);
   const drawer = h(
     'nav',
     { id: 'drawer', class: 'drawer', 'aria-label': 'Menu', hidden: true },
@@ -132,8 +132,30 @@ export function buildFrame(frame: Frame): FrameParts {
     logo,
     backButton,
     backHolder: backButton,
+    kind: frame,
     entries,
   };
+}
+
+function drawerEntries(frame: Exclude<Frame, 'none'>): FrameParts['entries'] {
+  return drawers[frame].map((entry) => ({
+    entry,
+    button: h('button', { type: 'button', class: 'drawer-entry' }, icon(entry.icon), entry.text),
+  }));
+}
+
+/**
+ * Gives a frame the drawer entries of `kind`, a kind of the same account: the vendor's two
+ * kinds differ only in these, so one frame serves both, and going from one to the other keeps
+ * the header (and the focus resting on it) in the page.
+ */
+export function showDrawerOf(parts: FrameParts, kind: Frame): void {
+  if (parts.kind === kind || kind === 'none' || !parts.drawer) return;
+  parts.entries = drawerEntries(kind);
+  parts.drawer
+    .querySelector('.drawer-list')
+    ?.replaceChildren(...parts.entries.map(({ button }) => h('li', {}, button)));
+  parts.kind = kind;
 }
 
 /**

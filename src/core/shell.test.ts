@@ -47,6 +47,27 @@ describe('the frame and its drawers', () => {
     expect(app.screen).toBe(next);
   });
 
+  it("keeps the header in the page between the vendor's two drawers, each drawn and wired for the screen shown", async () => {
+    const app = await mountApp({ first: 'vhome', store: { vuser_id: 'v-1' } });
+    const header = app.$('.frame-header');
+    const roads = [
+      ['order-view', ['Home', 'Bookings', 'Logout'], 'Bookings', 'vhome'],
+      ['vhome', ['Home', 'My Bookings', 'Logout'], 'My Bookings', 'vmyorders'],
+      ['laundry-view', ['Home', 'Bookings', 'Logout'], 'Home', 'vhome'],
+    ] as const;
+    for (const [screen, texts, text, next] of roads) {
+      app.shell.open(screen);
+      expect(app.$('.frame-header')).toBe(header);
+      expect(app.container.querySelectorAll('.frame-header')).toHaveLength(1);
+      expect(entries(app)).toEqual(texts);
+      app.$('.frame-menu').click();
+      expect(document.activeElement).toBe(app.container.querySelector('.drawer-entry'));
+      entry(app, text).click();
+      expect(app.screen).toBe(next);
+      expect(app.$<HTMLElement>('#drawer').hidden).toBe(true);
+    }
+  });
+
   it('the vendor Logout sends nothing and ends the vendor sign-in on the device', async () => {
     const app = await mountApp({ first: 'vbookings', store: { vuser_id: 'v-1' } });
     const before = app.http.requests.length;

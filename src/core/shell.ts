@@ -9,6 +9,7 @@ import {
   fetchDrawerPictures,
   logoLeadsTo,
   placeContent,
+  showDrawerOf,
   type FrameParts,
 } from './frame';
 import { bindingOf, insertAppMarkup, type BindingRules } from './fragment';
@@ -62,7 +63,7 @@ export class Shell {
   private ended = false;
   /** Each screen's markup, sanitised once and cloned on every opening. */
   private readonly templates = new Map<ScreenName, HTMLTemplateElement>();
-  private readonly frames = new Map<Frame, FrameParts>();
+  private readonly frames = new Map<'customer' | 'vendor' | 'none', FrameParts>();
   private readonly modules = new Map<ScreenName, ScreenModule>();
   /** The screen asked for last, while its code is still loading. */
   private loading: ScreenName | null = null;
@@ -349,12 +350,15 @@ export class Shell {
     return module.back === 'back' || module.back === 'default';
   }
 
+  /** The frame for screens of `kind`: one per account, whose drawer is that of `kind`. */
   private frameOf(kind: Frame): FrameParts {
-    let frame = this.frames.get(kind);
+    const account = accountOf(kind) ?? 'none';
+    let frame = this.frames.get(account);
     if (!frame) {
       frame = buildFrame(kind);
-      this.frames.set(kind, frame);
+      this.frames.set(account, frame);
     }
+    showDrawerOf(frame, kind);
     return frame;
   }
 

@@ -67,6 +67,19 @@ const INSTALL_PAGE_STATE = `window.__pageState = () => {
   return { html: attrs(document.documentElement), body: attrs(document.body), app: copy.outerHTML };
 }`;
 
+/**
+ * Takes the test harness's event recorder out of the app's page, once signed in: it wraps
+ * `dispatchEvent` to copy every app event into a log (a JSON round trip of its detail), which
+ * would be counted in each tap, and which no phone runs. The page's own `dispatchEvent` is
+ * that of a fresh frame of the same page.
+ */
+const WITHOUT_EVENT_RECORDER = `(() => {
+  const frame = document.createElement('iframe');
+  document.body.append(frame);
+  EventTarget.prototype.dispatchEvent = frame.contentWindow.EventTarget.prototype.dispatchEvent;
+  frame.remove();
+})()`;
+
 /** Where the tapped element sits under `#app`: the index of each element on the way down. */
 type TapPath = number[];
 
@@ -304,6 +317,7 @@ export const screenOpen: Measurement = {
         const page = vendor.app.page;
         await page.evaluate(INSTALL_NEXT_PAINT);
         await page.evaluate(INSTALL_PAGE_STATE);
+        await page.evaluate(WITHOUT_EVENT_RECORDER);
         await page.locator('#orders li.card button').first().waitFor();
         // The vendor's style sheets too, for the floor of the order detail.
         await withStyleSheetsOf(page, floorPage!);
@@ -330,6 +344,7 @@ async function customerSession(): Promise<Session> {
   await app.context.grantPermissions(['geolocation'], { origin: new URL(app.baseUrl).origin });
   await app.page.evaluate(INSTALL_NEXT_PAINT);
   await app.page.evaluate(INSTALL_PAGE_STATE);
+  await app.page.evaluate(WITHOUT_EVENT_RECORDER);
   await app.page.locator('#catalogue a').first().waitFor();
   return session;
 }

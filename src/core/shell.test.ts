@@ -68,6 +68,37 @@ describe('the frame and its drawers', () => {
     }
   });
 
+  it('its menu, entries, backdrop, Escape and logo act once, for the screen shown, however many screens the frame has held', async () => {
+    const app = await mountApp({ first: 'home' });
+    for (const screen of ['profile', 'history', 'home', 'profile'] as const) app.shell.open(screen);
+    const menu = app.$('.frame-menu');
+    const drawer = app.$('#drawer');
+    const closings = [
+      () => menu.click(),
+      () => app.$('.drawer-backdrop').click(),
+      () => drawer.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+    ];
+    for (const close of closings) {
+      menu.click();
+      expect(menu.getAttribute('aria-expanded')).toBe('true');
+      expect(app.$('main').inert).toBe(true);
+      close();
+      expect(drawer.hidden).toBe(true);
+      expect(app.$('main').inert).toBe(false);
+      expect(app.screen).toBe('profile');
+    }
+    menu.click();
+    entry(app, 'History').click();
+    expect(app.screen).toBe('history');
+    // Opened once: one step back is the screen it was opened from.
+    app.shell.back();
+    expect(app.screen).toBe('profile');
+    app.$('.frame-logo').click();
+    expect(app.screen).toBe('home');
+    app.shell.back();
+    expect(app.screen).toBe('profile');
+  });
+
   it('the vendor Logout sends nothing and ends the vendor sign-in on the device', async () => {
     const app = await mountApp({ first: 'vbookings', store: { vuser_id: 'v-1' } });
     const before = app.http.requests.length;

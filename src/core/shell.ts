@@ -356,6 +356,7 @@ export class Shell {
     let frame = this.frames.get(account);
     if (!frame) {
       frame = buildFrame(kind);
+      this.wireFrame(frame);
       this.frames.set(account, frame);
     }
     showDrawerOf(frame, kind);
@@ -397,7 +398,7 @@ export class Shell {
   // Controls
 
   private wire(shown: Shown, actions: Record<string, Action>): void {
-    const { scope, frame, content } = shown;
+    const { scope, content } = shown;
     const run = (name: string, arg: string | undefined) => {
       const action = actions[name];
       if (action) action(scope, arg);
@@ -425,54 +426,87 @@ export class Shell {
       run(name, undefined);
     });
 
-    // The header's way back is the back button's: the same rule, the same question.
-    scope.listen(frame.backButton, 'click', () => this.backPressed());
-    const home = shown.module.frame === 'none' ? null : logoLeadsTo[shown.module.frame];
-    if (frame.logo && home) scope.listen(frame.logo, 'click', () => scope.open(home));
-    if (frame.menuButton && frame.drawer) this.wireDrawer(shown, run);
+    this.resetDrawer(shown);
   }
 
-  private wireDrawer(shown: Shown, run: (name: string, arg: string | undefined) => void): void {
-    const { scope, frame, content } = shown;
-    const drawer = frame.drawer!;
-    const menu = frame.menuButton!;
-    const backdrop = frame.backdrop!;
-    const outside = [frame.header!, content];
+  /** The screen shown, when it is in `frame`. */
+  private shownIn(frame: FrameParts): Shown | null {
+    const shown = this.shown;
+    return shown && shown.frame === frame && shown.scope.alive ? shown : null;
+  }
 
-    const setOpen = (open: boolean, giveFocusBack = true) => {
-      if (open) fetchDrawerPictures(drawer);
-      drawer.hidden = !open;
-      backdrop.hidden = !open;
-      menu.setAttribute('aria-expanded', String(open));
-      for (const el of outside) el.inert = open;
-      if (open) frame.entries[0]?.button.focus();
-      else if (giveFocusBack) menu.focus();
-    };
-    // The frame is shared with the screen before: it starts closed.
-    drawer.hidden = true;
-    backdrop.hidden = true;
-    menu.setAttribute('aria-expanded', 'false');
-    frame.header!.inert = false;
-    scope.listen(menu, 'click', () => setOpen(menu.getAttribute('aria-expanded') !== 'true'));
-    scope.listen(backdrop, 'click', () => setOpen(false));
-    scope.listen(drawer, 'keydown', (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
+  /**
+   * The frame's own controls, wired once when the frame is built: each press acts for the
+   * screen shown in it at that moment, so that opening a screen adds and removes no listener
+   * of the header or the drawer.
+   */
+  private wireFrame(frame: FrameParts): void {
+    // The header's way back is the back button's: the same rule, the same question.
+    frame.backButton.addEventListener('click', () => {
+      if (this.shownIn(frame)) this.backPressed();
+    });
+    frame.logo?.addEventListener('click', () => {
+      const shown = this.shownIn(frame);
+      if (shown && shown.module.frame !== 'none') shown.scope.open(logoLeadsTo[shown.module.frame]);
+    });
+    const { menuButton: menu, drawer, backdrop } = frame;
+    if (!menu || !drawer || !backdrop) return;
+    menu.addEventListener('click', () => {
+      const shown = this.shownIn(frame);
+      if (shown) this.setDrawerOpen(shown, menu.getAttribute('aria-expanded') !== 'true');
+    });
+    backdrop.addEventListener('click', () => {
+      const shown = this.shownIn(frame);
+      if (shown) this.setDrawerOpen(shown, false);
+    });
+    drawer.addEventListener('keydown', (event: KeyboardEvent) => {
+      const shown = this.shownIn(frame);
+      if (shown && event.key === 'Escape') {
         // Closing the drawer is all this Escape does; it is no back press.
         event.preventDefault();
         event.stopPropagation();
-        setOpen(false);
+        this.setDrawerOpen(shown, false);
       }
     });
+    // One listener for the entries, which change with the kind of screen (see showDrawerOf).
+    drawer.addEventListener('click', (event) => {
+      const shown = this.shownIn(frame);
+      const target = event.target as Node | null;
+      const pressed = frame.entries.find(({ button }) => target && button.contains(target));
+      if (!shown || !pressed) return;
+      const { entry } = pressed;
+      // A screen that opens takes the focus; the menu button would only cost a layout.
+      this.setDrawerOpen(shown, false, !('open' in entry));
+      if ('open' in entry) shown.scope.open(entry.open);
+      else this.actionsOf(shown.module)[entry.action]?.(shown.scope, undefined);
+    });
+  }
+
+  private setDrawerOpen(shown: Shown, open: boolean, giveFocusBack = true): void {
+    const { frame, content } = shown;
+    const drawer = frame.drawer!;
+    const menu = frame.menuButton!;
+    if (open) fetchDrawerPictures(drawer);
+    drawer.hidden = !open;
+    frame.backdrop!.hidden = !open;
+    menu.setAttribute('aria-expanded', String(open));
+    for (const el of [frame.header!, content]) el.inert = open;
+    if (open) frame.entries[0]?.button.focus();
+    else if (giveFocusBack) menu.focus();
+  }
+
+  /** The frame is shared with the screen before: its drawer starts closed, marking this screen. */
+  private resetDrawer(shown: Shown): void {
+    const { frame } = shown;
+    if (!frame.menuButton || !frame.drawer) return;
+    frame.drawer.hidden = true;
+    frame.backdrop!.hidden = true;
+    frame.menuButton.setAttribute('aria-expanded', 'false');
+    frame.header!.inert = false;
     for (const { button, entry } of frame.entries) {
       if ('open' in entry && entry.open === shown.module.name) {
         button.setAttribute('aria-current', 'page');
       } else button.removeAttribute('aria-current');
-      scope.listen(button, 'click', () => {
-        // A screen that opens takes the focus; the menu button would only cost a layout.
-        setOpen(false, !('open' in entry));
-        if ('open' in entry) scope.open(entry.open);
-        else run(entry.action, undefined);
-      });
     }
   }
 

@@ -64,7 +64,8 @@ const icon = (name: string) =>
 
 /**
  * Builds a frame: fixed header with logo and menu button, and the side drawer. A frame holds
- * no state of a screen, so one is built per kind and every screen of that kind reuses it.
+ * no state of a screen, so one is built per account and every screen of that account reuses it
+ * (`showDrawerOf` gives it the drawer of the screen's kind).
  */
 export function buildFrame(frame: Frame): FrameParts {
   const element = h('div', { class: 'screen' });

@@ -116,6 +116,49 @@ describe('screens loaded when first opened', () => {
     controls[0].click();
     expect(pressed).toEqual(['once']);
   });
+
+  it('opens a screen with the copy laid out while idle, and every later opening with a fresh one', async () => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+    const runIdle = () =>
+      idle
+        .splice(0)
+        .forEach((callback) => callback({ didTimeout: false, timeRemaining: () => 50 }));
+    // The field as it was in the copy laid out out of sight.
+    const staged: (Element | null)[] = [];
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      if (this.isConnected) staged.push(this.querySelector('#note'));
+      return new DOMRect();
+    });
+    const withField: ScreenModule = {
+      ...plain('login'),
+      markup: '<label for="note">Note</label><input id="note" value="">',
+    };
+    const shell = await startLazy({ login: async () => withField });
+    await shell.preload();
+    runIdle();
+    runIdle();
+    const laidOut = staged[0];
+    expect(laidOut).toBeInstanceOf(HTMLInputElement);
+
+    shell.open('login');
+    const shown = document.querySelector<HTMLInputElement>('#note')!;
+    expect(shown).toBe(laidOut);
+    expect(document.querySelectorAll('#note')).toHaveLength(1);
+    shown.value = 'typed';
+    for (const round of [1, 2]) {
+      shell.open('index');
+      runIdle();
+      shell.open('login');
+      const again = document.querySelector<HTMLInputElement>('#note')!;
+      expect(again, `opening ${round}`).not.toBe(shown);
+      expect(again.value).toBe('');
+      expect(document.querySelectorAll('#note')).toHaveLength(1);
+      again.value = 'typed';
+    }
+  });
 });
 
 /** Starts without loading the lazy screens first, as a launch does. */

@@ -63,6 +63,8 @@ export class Shell {
   private ended = false;
   /** Each screen's markup, sanitised once and cloned on every opening. */
   private readonly templates = new Map<ScreenName, HTMLTemplateElement>();
+  /** A fresh copy of a screen's markup, made while the page was idle, for its next opening. */
+  private readonly spares = new Map<ScreenName, DocumentFragment>();
   private readonly frames = new Map<'customer' | 'vendor' | 'none', FrameParts>();
   private readonly modules = new Map<ScreenName, ScreenModule>();
   /** The screen asked for last, while its code is still loading. */
@@ -189,6 +191,27 @@ export class Shell {
     document.body.append(stage);
     stage.getBoundingClientRect();
     stage.remove();
+    // The copy, never shown nor touched, is the one the screen's next opening puts in place.
+    this.keepSpare(module.name, content);
+  }
+
+  /** Keeps the nodes of `holder`, a fresh copy of a screen's markup, for its next opening. */
+  private keepSpare(name: ScreenName, holder: Element): void {
+    const spare = document.createDocumentFragment();
+    spare.append(...holder.childNodes);
+    this.spares.set(name, spare);
+  }
+
+  /**
+   * Copies a screen's markup for its next opening while the page is idle, so that the tap
+   * that opens it only puts the copy in place.
+   */
+  private spareWhenIdle(module: ScreenModule): void {
+    if (typeof requestIdleCallback !== 'function' || this.spares.has(module.name)) return;
+    requestIdleCallback(() => {
+      if (this.ended || this.spares.has(module.name)) return;
+      this.spares.set(module.name, this.cloneMarkup(module, this.rulesOf(module)));
+    });
   }
 
   private async load(name: ScreenName): Promise<ScreenModule> {
@@ -319,6 +342,7 @@ export class Shell {
         readyMayRun = true;
         if (readyDue) ready();
         release();
+        this.spareWhenIdle(module);
       });
     } else {
       emptyLeftFrame();
@@ -375,7 +399,17 @@ export class Shell {
     return { actions: Object.keys(this.actionsOf(module)), screens: module.opens ?? [] };
   }
 
+  /** A fresh copy of the screen's markup: the one made ahead while idle, if there is one. */
   private markupOf(module: ScreenModule, rules: BindingRules): DocumentFragment {
+    const spare = this.spares.get(module.name);
+    if (spare) {
+      this.spares.delete(module.name);
+      return spare;
+    }
+    return this.cloneMarkup(module, rules);
+  }
+
+  private cloneMarkup(module: ScreenModule, rules: BindingRules): DocumentFragment {
     return this.templateOf(module, rules).content.cloneNode(true) as DocumentFragment;
   }
 

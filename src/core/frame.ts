@@ -152,12 +152,28 @@ function drawerEntries(frame: Exclude<Frame, 'none'>): FrameParts['entries'] {
  */
 export function showDrawerOf(parts: FrameParts, kind: Frame): void {
   if (parts.kind === kind || kind === 'none' || !parts.drawer) return;
-  parts.entries = drawerEntries(kind);
-  parts.drawer
-    .querySelector('.drawer-list')
-    ?.replaceChildren(...parts.entries.map(({ button }) => h('li', {}, button)));
+  const list = parts.drawer.querySelector('.drawer-list');
+  if (!list) return;
+  // Each kind's entries are built once and put back as they were when it returns.
+  const built = builtDrawers.get(parts) ?? new Map<Frame, DrawerItems>();
+  builtDrawers.set(parts, built);
+  built.set(parts.kind, { entries: parts.entries, items: [...list.children] });
+  let next = built.get(kind);
+  if (!next) {
+    const entries = drawerEntries(kind);
+    next = { entries, items: entries.map(({ button }) => h('li', {}, button)) };
+  }
+  parts.entries = next.entries;
+  list.replaceChildren(...next.items);
   parts.kind = kind;
 }
+
+interface DrawerItems {
+  entries: FrameParts['entries'];
+  items: Element[];
+}
+
+const builtDrawers = new WeakMap<FrameParts, Map<Frame, DrawerItems>>();
 
 /**
  * The drawer's pictures are fetched when it first opens: at launch they would only compete

@@ -49,8 +49,8 @@ export const NEXT_PAINT = `() => new Promise((resolve) =>
  * callback, so that a change made at once is drawn in that very frame: the time is the work
  * (the tap's script, then that frame's style, layout and paint), with no wait for the next
  * frame, which otherwise lasts anywhere up to a whole frame depending on how long the frame
- * before took. Its message is posted from that frame, before any the tapped code asks for
- * (those go to the next frame), so it is the first task after the paint; a change that comes
+ * before took. Its message is posted from that frame before the tap, ahead of any task the
+ * tapped code queues, so it is the first task after the paint; a change that comes
  * later (a screen whose code is loading) is watched from frame callbacks asked for ahead of
  * the page's own.
  */
@@ -63,9 +63,17 @@ export const TAP_IN_FRAME = `(tap, ready) => new Promise((resolve) => {
       channel.port2.postMessage(0);
     };
     const frame = () => requestAnimationFrame(() => (ready() ? measure() : frame()));
+    // Posted before the tap, so that it is the first task after this frame, ahead of any task
+    // the tapped code queues (those run after the paint and draw nothing in it).
+    let shownAtOnce = false;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      if (shownAtOnce) resolve(performance.now() - tapped);
+      else frame();
+    };
+    channel.port2.postMessage(0);
     tap();
-    if (ready()) measure();
-    else frame();
+    shownAtOnce = ready();
   });
 })`;
 

@@ -437,6 +437,39 @@ describe('a screen opened from another, on a page that sends after painting', ()
     },
   );
 
+  it.each([
+    ['once it is painted', false],
+    ['at once when the menu is opened before the paint', true],
+  ] as const)(
+    "gives the shared frame's drawer the entries and mark of the screen opened, %s",
+    async (_when, menuFirst) => {
+      const marked = (app: MountedApp) =>
+        [...app.container.querySelectorAll('.drawer-entry[aria-current="page"]')].map(
+          (e) => e.textContent,
+        );
+      const roads = [
+        ['home', 'profile', ['Home', 'My Account', 'History', 'Logout'], ['My Account']],
+        ['vhome', 'order-view', ['Home', 'Bookings', 'Logout'], []],
+        ['order-view', 'vmyorders', ['Home', 'My Bookings', 'Logout'], ['My Bookings']],
+      ] as const;
+      for (const [first, next, texts, current] of roads) {
+        const app = await mountApp({ first, sendAfterPaint: true, store: { vuser_id: 'v-1' } });
+        app.shell.open(next);
+        if (menuFirst) app.$('.frame-menu').click();
+        else await paint();
+        expect(entries(app)).toEqual(texts);
+        expect(marked(app)).toEqual(current);
+        if (menuFirst) {
+          expect(document.activeElement).toBe(app.container.querySelector('.drawer-entry'));
+          // The paint that follows leaves the open drawer as it is.
+          await paint();
+          expect(app.$<HTMLElement>('#drawer').hidden).toBe(false);
+          expect(entries(app)).toEqual(texts);
+        }
+      }
+    },
+  );
+
   it('runs no after-paint step of a screen left before its paint', async () => {
     const seen: string[] = [];
     const app = await homeWithTraced(seen);

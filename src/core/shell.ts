@@ -338,6 +338,8 @@ export class Shell {
         // Focus shows nothing (the header and the content draw no ring), and moving it costs
         // a restyle of what it leaves and reaches: after the paint, before anything else.
         this.focusLanding();
+        // The closed drawer is not drawn: its entries and mark can wait for the paint too.
+        this.settleDrawer(shown);
         run(module.afterPaint);
         readyMayRun = true;
         if (readyDue) ready();
@@ -345,6 +347,7 @@ export class Shell {
         this.spareWhenIdle(module);
       });
     } else {
+      this.settleDrawer(shown);
       emptyLeftFrame();
       run(module.start);
       run(module.afterPaint);
@@ -374,7 +377,10 @@ export class Shell {
     return module.back === 'back' || module.back === 'default';
   }
 
-  /** The frame for screens of `kind`: one per account, whose drawer is that of `kind`. */
+  /**
+   * The frame for screens of `kind`: one per account. Its drawer is given the entries of
+   * `kind` by `settleDrawer`, which a frame just built needs at once.
+   */
   private frameOf(kind: Frame): FrameParts {
     const account = accountOf(kind) ?? 'none';
     let frame = this.frames.get(account);
@@ -383,7 +389,6 @@ export class Shell {
       this.wireFrame(frame);
       this.frames.set(account, frame);
     }
-    showDrawerOf(frame, kind);
     return frame;
   }
 
@@ -520,7 +525,10 @@ export class Shell {
     const { frame, content } = shown;
     const drawer = frame.drawer!;
     const menu = frame.menuButton!;
-    if (open) fetchDrawerPictures(drawer);
+    if (open) {
+      this.settleDrawer(shown);
+      fetchDrawerPictures(drawer);
+    }
     drawer.hidden = !open;
     frame.backdrop!.hidden = !open;
     menu.setAttribute('aria-expanded', String(open));
@@ -529,7 +537,7 @@ export class Shell {
     else if (giveFocusBack) menu.focus();
   }
 
-  /** The frame is shared with the screen before: its drawer starts closed, marking this screen. */
+  /** The frame is shared with the screen before: its drawer starts closed. */
   private resetDrawer(shown: Shown): void {
     const { frame } = shown;
     if (!frame.menuButton || !frame.drawer) return;
@@ -537,6 +545,17 @@ export class Shell {
     frame.backdrop!.hidden = true;
     frame.menuButton.setAttribute('aria-expanded', 'false');
     frame.header!.inert = false;
+  }
+
+  /**
+   * Gives the closed drawer the entries of the screen's kind, marking the screen's own entry.
+   * On a tap this waits for the paint (nothing of it is drawn); opening the drawer sooner
+   * settles it first.
+   */
+  private settleDrawer(shown: Shown): void {
+    const { frame } = shown;
+    if (!frame.drawer) return;
+    showDrawerOf(frame, shown.module.frame);
     for (const { button, entry } of frame.entries) {
       if ('open' in entry && entry.open === shown.module.name) {
         button.setAttribute('aria-current', 'page');

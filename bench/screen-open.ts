@@ -125,23 +125,15 @@ function tapAndTime(page: Page, target: Target): Promise<Opened> {
     for (let el: Element = entry; el !== root; el = el.parentElement!) {
       tapped.unshift([...el.parentElement!.children].indexOf(el));
     }
-    let opened = false;
-    const stop = new AbortController();
-    document.addEventListener(
-      'vantory:screen',
-      (event) => {
-        if ((event as CustomEvent<{ name: string }>).detail?.name !== target.screen) return;
-        stop.abort();
-        opened = true;
-      },
-      { signal: stop.signal },
-    );
+    // The screen is in place once the app's root names it, as the shell does when it puts the
+    // screen's content in: read from the page, so that no listener of the bench runs (and is
+    // timed) inside the app's tap, where the floor's tap runs none.
+    const opened = () =>
+      document.querySelector<HTMLElement>('#app > [data-screen-name]')?.dataset.screenName ===
+      target.screen;
     const before = state();
     // Tapped at the start of a frame: the first paint once the screen is there.
-    const ms = await (window as unknown as Painting).__tapInFrame(
-      () => entry.click(),
-      () => opened,
-    );
+    const ms = await (window as unknown as Painting).__tapInFrame(() => entry.click(), opened);
     return { ms, before, after: state(), tapped };
   }, target);
 }

@@ -106,6 +106,51 @@ describe('requests of a screen', () => {
 });
 
 describe('timers, listeners and the modal hold', () => {
+  it('ended by a tap, runs nothing more of the screen at once, and lets go of its requests, timers and listeners once the next frame is painted', async () => {
+    const scope = newScope();
+    const seen: string[] = [];
+    const target = document.createElement('button');
+    scope.after(0, () => seen.push('timer'));
+    scope.every(1000, () => seen.push('interval'));
+    scope.beforePaint(() => seen.push('frame'));
+    scope.listen(target, 'click', () => seen.push('click'));
+    scope.keep(fake.platform.device.whenReady(() => seen.push('ready')));
+    scope.request(calls.logout, { userid: 'u1' }, () => seen.push('reply'));
+    const request = fake.http.next('/admin/logout.php');
+
+    scope.end('afterPaint');
+    expect(scope.alive).toBe(false);
+    expect(fake.readyListeners).toBe(0);
+    // Between the tap and the paint, whatever comes for the screen left is dropped.
+    target.click();
+    await request.reply('done');
+    await fake.deviceReady();
+    vi.advanceTimersByTime(0);
+    expect(seen).toEqual([]);
+
+    // Nor does it send anything more.
+    scope.request(calls.logout, { userid: 'u2' });
+    scope.submit(calls.register, document.createElement('form'));
+    expect(fake.http.requests).toHaveLength(1);
+    // The frame is painted (here: no frame comes, and the work runs after a short while).
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(100);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(scope.armedTimers).toBe(0);
+    vi.advanceTimersByTime(5000);
+    target.click();
+    expect(seen).toEqual([]);
+  });
+
+  it('ended by a tap, aborts its requests still under way once the next frame is painted', async () => {
+    const scope = newScope();
+    scope.request(calls.logout, { userid: 'u1' });
+    const request = fake.http.next('/admin/logout.php');
+    scope.end('afterPaint');
+    vi.advanceTimersByTime(100);
+    expect(request.aborted).toBe(true);
+  });
+
   it('ending the scope stops its timers and removes its listeners and platform handles', async () => {
     const scope = newScope();
     const ticks = vi.fn();

@@ -43,6 +43,8 @@ function mayHoldMarkup(call: CallSpec): boolean {
  */
 export class Scope {
   private readonly controller = new AbortController();
+  /** Left: nothing of the screen runs any more, though what it holds may be let go later. */
+  private ended = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly intervals = new Set<ReturnType<typeof setInterval>>();
   private readonly frames = new Set<number>();
@@ -72,7 +74,7 @@ export class Scope {
   }
 
   get alive(): boolean {
-    return !this.controller.signal.aborted;
+    return !this.ended;
   }
 
   get platform(): Platform {
@@ -98,6 +100,7 @@ export class Scope {
     onReply?: (text: string) => void,
     onFailure?: (failure: RequestFailure) => void,
   ) {
+    if (!this.alive) return;
     // A start call is one asked for by the screen's opening, whenever it is sent.
     const start = this.starting;
     const send = () =>
@@ -169,6 +172,7 @@ export class Scope {
     onReply?: (text: string) => void,
     onFailure?: (failure: RequestFailure) => void,
   ) {
+    if (!this.alive) return;
     const start = this.starting;
     const send = () =>
       this.track(
@@ -406,23 +410,35 @@ export class Scope {
     if (this.alive) this.services.exit();
   }
 
-  /** Ends the screen's work. Only the shell calls this. */
-  end(): void {
-    if (!this.alive) return;
+  /**
+   * Ends the screen's work. Only the shell calls this. From now on nothing of the screen runs:
+   * a reply, tick, frame or event that comes is dropped unread. Its platform handles go at
+   * once; its requests are aborted and its timers, frames and listeners let go at once too,
+   * or, with `letGo` 'afterPaint', once the next frame is painted: a tap's screen change then
+   * spends its first frame on the screen it shows, not on the one it left.
+   */
+  end(letGo: 'now' | 'afterPaint' = 'now'): void {
+    if (this.ended) return;
+    this.ended = true;
+    for (const handle of this.handles) handle.remove();
+    this.handles.clear();
+    this.locals.clear();
+    this.failedStarts.clear();
+    if (letGo === 'now') this.letGo();
+    else afterNextPaint(() => this.letGo());
+  }
+
+  private letGo(): void {
     this.controller.abort();
     for (const id of this.timers) clearTimeout(id);
     for (const id of this.intervals) clearInterval(id);
     for (const id of this.frames) cancelAnimationFrame(id);
-    this.frames.clear();
-    for (const handle of this.handles) handle.remove();
     this.timers.clear();
     this.intervals.clear();
-    this.handles.clear();
-    this.locals.clear();
-    this.failedStarts.clear();
+    this.frames.clear();
   }
 
-  /** Timers still armed; zero once the scope has ended. */
+  /** Timers still armed; zero once the scope has ended and let them go. */
   get armedTimers(): number {
     return this.timers.size + this.intervals.size + this.frames.size;
   }

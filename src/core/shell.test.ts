@@ -470,6 +470,21 @@ describe('a screen opened from another, on a page that sends after painting', ()
     },
   );
 
+  it('lets go of the screen left once the next one is painted: its requests aborted, its timers cleared, its replies dropped', async () => {
+    const app = await mountApp({ first: 'home', sendAfterPaint: true });
+    const old = app.shell.currentScope!;
+    const catalogue = app.http.next('/admin/gethome.php');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(old.armedTimers).toBeGreaterThan(0);
+    app.shell.open('history');
+    expect(old.alive).toBe(false);
+    await paint();
+    expect(catalogue.aborted).toBe(true);
+    expect(old.armedTimers).toBe(0);
+    await catalogue.reply('<p>late</p>');
+    expect(app.container.textContent).not.toContain('late');
+  });
+
   it('runs no after-paint step of a screen left before its paint', async () => {
     const seen: string[] = [];
     const app = await homeWithTraced(seen);

@@ -249,7 +249,7 @@ export class Shell {
     // Opened by a tap: the first frame shows the screen as its start steps leave it, and the
     // work that frame does not show waits until it is painted (see `afterPaint`).
     const deferred = change && this.options.sendAfterPaint === true;
-    this.leaveCurrent();
+    this.leaveCurrent(deferred ? 'afterPaint' : 'now');
     this.line.screenChanged();
 
     const { platform, queue, client, store, container } = this.options;
@@ -428,9 +428,9 @@ export class Shell {
     return template;
   }
 
-  private leaveCurrent(): void {
+  private leaveCurrent(letGo: 'now' | 'afterPaint' = 'now'): void {
     if (!this.shown) return;
-    this.shown.scope.end();
+    this.shown.scope.end(letGo);
     this.shown = null;
   }
 

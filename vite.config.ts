@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { readSettings } from './config/settings.ts';
 import { contentSecurityPolicy } from './config/csp.ts';
 import { compileHints } from './config/compile-hints.ts';
+import { buildVersion } from './config/build-version.ts';
 
 /** `--mode test-hooks`: the build of the browser tests, whose page exposes `src/test-hooks.ts`. */
 export const TEST_HOOKS_MODE = 'test-hooks';
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => {
     define: {
       __VANTORY_SETTINGS__: JSON.stringify(settings),
       __VANTORY_TEST_HOOKS__: JSON.stringify(mode === TEST_HOOKS_MODE),
+      __VANTORY_BUILD__: JSON.stringify(buildVersion(import.meta.dirname, settings)),
     },
     build: {
       outDir: 'dist',

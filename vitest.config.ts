@@ -1,6 +1,7 @@
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 
 const define = {
+  __VANTORY_BUILD__: JSON.stringify('test-build'),
   __VANTORY_SETTINGS__: JSON.stringify({
     backofficeUrl: 'https://backoffice.test',
     mapsKey: '',

@@ -106,8 +106,14 @@ interface SignedIn {
   styleSheets: string[];
 }
 
+/**
+ * A device as it is day to day: signed in, and launched since (what a launch keeps for the next
+ * one is kept).
+ */
 async function signedIn(app: App): Promise<SignedIn> {
   await signIn(app);
+  await app.page.locator(CATALOGUE).first().waitFor();
+  await app.page.reload();
   await app.page.locator(CATALOGUE).first().waitFor();
   return app.page.evaluate(() => {
     const shown = document.getElementById('app')!.cloneNode(true) as HTMLElement;

@@ -95,3 +95,55 @@ describe('a fragment of the back office in Chromium', () => {
     await app.nextEvent('vantory:screen', (d) => d.name === 'service');
   });
 });
+
+describe('a launch in Chromium', () => {
+  const HOSTILE_CATALOGUE =
+    '<ul class="catalogue"><li class="catalogue-entry"><a href="service.html" onclick="logoutfn()">Home Cleaning</a></li>' +
+    '<li><img src="x" onerror="logoutfn()"><a href="poolservice.html">Pool Cleaning</a></li></ul>';
+  const catalogue = (page: Page) => page.locator('#catalogue').innerHTML();
+
+  /** Holds the sanitiser's script until the returned call lets it through. */
+  async function holdSanitiser(page: Page): Promise<() => Promise<void>> {
+    const held: Array<() => Promise<void>> = [];
+    await page.route('**/assets/trusted-*.js', (route) => void held.push(() => route.continue()));
+    return async () => {
+      await page.unroute('**/assets/trusted-*.js');
+      for (const release of held.splice(0)) await release();
+    };
+  }
+
+  it('shows the same catalogue as the last launch without the sanitiser, as the sanitiser left it', async () => {
+    app = await launchApp();
+    const { page } = app;
+    let reply = HOSTILE_CATALOGUE;
+    await page.route('**/admin/gethome.php*', (route) =>
+      route.fulfill({ contentType: 'text/html', body: reply }),
+    );
+    await signIn(app);
+    // The first launch of the signed-in device sanitises the catalogue, and remembers it.
+    await page.reload();
+    await page.getByRole('link', { name: 'Pool Cleaning' }).waitFor();
+    const sanitised = await catalogue(page);
+    expect(sanitised).not.toMatch(/onclick|onerror/);
+
+    // The next one shows it with the sanitiser's script still on its way.
+    const release = await holdSanitiser(page);
+    await page.reload({ waitUntil: 'commit' });
+    await page.getByRole('link', { name: 'Pool Cleaning' }).waitFor();
+    expect(await catalogue(page)).toBe(sanitised);
+    await release();
+    await page.getByRole('link', { name: 'Home Cleaning' }).click();
+    await app.nextEvent('vantory:screen', (d) => d.name === 'service');
+    expect(await page.evaluate(() => localStorage.getItem('vantory:user_id'))).not.toBeNull();
+
+    // A catalogue unlike the last one is sanitised afresh, never shown as the old one.
+    reply =
+      '<ul class="catalogue"><li><a href="laundry.html" onclick="logoutfn()">Laundry</a></li></ul>';
+    const releaseAgain = await holdSanitiser(page);
+    await page.reload({ waitUntil: 'commit' });
+    await app.nextEvent('vantory:screen', (d) => d.name === 'home');
+    await releaseAgain();
+    await page.getByRole('link', { name: 'Laundry' }).waitFor();
+    expect(await catalogue(page)).not.toMatch(/onclick/);
+  });
+});

@@ -17,6 +17,8 @@ export async function mountApp(
     requestTimeoutMs?: number;
     screens?: Partial<Record<ScreenName, ScreenModule>>;
     sendAfterPaint?: boolean;
+    /** When the other screens' code and the sanitiser load: before the first screen by default. */
+    preload?: 'first' | 'idle';
   } = {},
 ) {
   const fake = createFakePlatform(options.store);
@@ -30,7 +32,7 @@ export async function mountApp(
     screens: { ...screens, ...options.screens },
     frameActions,
     first: options.first,
-    preload: 'first',
+    preload: options.preload ?? 'first',
     requestTimeoutMs: options.requestTimeoutMs,
     sendAfterPaint: options.sendAfterPaint,
   });

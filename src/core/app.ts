@@ -6,6 +6,7 @@ import { LocalStore } from './store';
 import { Shell } from './shell';
 import { openHistoryOnTap } from './push-taps';
 import { loadSanitiser } from './sanitiser';
+import { openRememberedMarkup, remembersAny } from './remembered-markup';
 
 export interface AppOptions {
   readonly container: HTMLElement;
@@ -29,10 +30,13 @@ export interface AppOptions {
 
 /** How long after the launch the page waits before loading the other screens' code. */
 const PRELOAD_AFTER_MS = 1500;
+/** How long a launch whose markup was remembered may leave the sanitiser unloaded, at most. */
+const SANITISER_IDLE_WITHIN_MS = 1000;
 
 /** Puts the app together on a platform and opens its first screen. */
 export async function startApp(options: AppOptions): Promise<Shell> {
   const store = await LocalStore.open(options.platform.storage);
+  openRememberedMarkup(store);
   const shell = new Shell({
     container: options.container,
     platform: options.platform,
@@ -47,14 +51,19 @@ export async function startApp(options: AppOptions): Promise<Shell> {
   openHistoryOnTap(shell, options.platform.push);
   if (options.preload === 'first') await Promise.all([shell.preload(), loadSanitiser()]);
   shell.open(options.first ?? 'index');
-  // The first requests are on their way: the sanitiser of their markup loads beside them.
-  void loadSanitiser();
+  // The first requests are on their way: the sanitiser of their markup loads beside them. A
+  // launch whose markup was remembered needs it only for a reply unlike the last one (which
+  // loads it at once): it loads once the page is idle, out of the way of the first screen.
+  if (!remembersAny()) void loadSanitiser();
+  else whenIdle(() => void loadSanitiser(), SANITISER_IDLE_WITHIN_MS);
   if (options.preload !== 'first') {
-    setTimeout(() => {
-      const load = () => void shell.preload();
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-      else load();
-    }, PRELOAD_AFTER_MS);
+    setTimeout(() => whenIdle(() => void shell.preload(), 2000), PRELOAD_AFTER_MS);
   }
   return shell;
+}
+
+/** Runs `task` in the page's next idle period, and at the latest after `withinMs`. */
+function whenIdle(task: () => void, withinMs: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: withinMs });
+  else setTimeout(task, 0);
 }

@@ -1,6 +1,6 @@
 import { bindingOf, type Binding, type BindingRules } from './binding';
 import { setAppMarkup } from './app-markup';
-import { sanitiser } from './sanitiser';
+import { setMarkup } from './markup-policy';
 
 export { bindingOf, type Binding, type BindingRules };
 export { ACTION_ATTR, ARG_ATTR, SCREEN_ATTR } from './binding';
@@ -10,7 +10,7 @@ export { ACTION_ATTR, ARG_ATTR, SCREEN_ATTR } from './binding';
  * in it runs; its controls call the screen's actions only through their binding.
  */
 export function insertFragment(region: Element, html: string, rules: BindingRules): void {
-  sanitiser().setMarkup(region, html, { ...rules, kind: 'fragment', into: region.localName });
+  setMarkup(region, html, { ...rules, kind: 'fragment', into: region.localName });
 }
 
 /**
@@ -18,7 +18,7 @@ export function insertFragment(region: Element, html: string, rules: BindingRule
  * The list then shows its first entry, or the one the reply marks as selected.
  */
 export function insertOptions(select: HTMLSelectElement, html: string): void {
-  sanitiser().setMarkup(select, html, { kind: 'options' });
+  setMarkup(select, html, { kind: 'options' });
 }
 
 /** Inserts the app's own markup of a screen, parsed once and bound by the same rules. */

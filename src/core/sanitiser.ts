@@ -1,7 +1,8 @@
 /**
  * The sanitiser of the back office's markup (DOMPurify and its configuration) is loaded beside
- * the launch's first requests rather than before them: no reply that may hold markup is handled
- * before it is here (`inArrivalOrder`), so a fragment always finds it.
+ * the launch's first requests rather than before them, or once the page is idle when the
+ * launch's markup is remembered from the last one (see remembered-markup.ts): no reply that may
+ * hold markup is handled before it is here (`inArrivalOrder`), so a fragment always finds it.
  */
 type Sanitiser = typeof import('./trusted');
 
@@ -26,27 +27,22 @@ export function loadSanitiser(): Promise<void> {
   return loading;
 }
 
-/** Null once the sanitiser is here; until then, the promise of its loading. */
-export function whenSanitiserLoaded(): Promise<void> | null {
-  return loaded ? null : loadSanitiser();
-}
-
 /** Replies that arrived while the sanitiser was still loading and wait for it. */
 let waiting = 0;
 
 /**
- * Hands a reply on in the order replies arrived: one that holds markup waits for the
- * sanitiser, and so does every reply after it until then. A reply without markup (the
- * start-up answer) that has none waiting before it goes on at once.
+ * Hands a reply on in the order replies arrived: one that holds markup waits for the sanitiser
+ * (which it starts loading), and so does every reply after it until then. A reply without
+ * markup (the start-up answer, or markup remembered from an earlier launch) that has none
+ * waiting before it goes on at once.
  */
 export function inArrivalOrder(holdsMarkup: boolean, handle: () => void): void {
-  const pending = whenSanitiserLoaded();
-  if (!pending || (!holdsMarkup && waiting === 0)) {
+  if (loaded || (!holdsMarkup && waiting === 0)) {
     handle();
     return;
   }
   waiting += 1;
-  void pending.then(() => {
+  void loadSanitiser().then(() => {
     waiting -= 1;
     handle();
   });

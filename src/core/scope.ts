@@ -9,6 +9,7 @@ import type { LocalStore, StoreAccess } from './store';
 import type { ScreenName } from './screen';
 import { insertFragment, insertOptions, type BindingRules } from './fragment';
 import { inArrivalOrder } from './sanitiser';
+import { expectToRemember, remembers } from './remembered-markup';
 import { afterNextPaint } from './paint';
 
 import type { ScreenLocal } from './screen-local';
@@ -157,12 +158,14 @@ export class Scope {
     // A reply asked ahead that found no connection is old news by now: this screen asks
     // itself, as a start call when it is one.
     const asked = ahead.then((outcome) => {
+      // What the launch shows: its sanitised form is remembered for the next launch.
+      if (outcome.ok && mayHoldMarkup(call)) expectToRemember(outcome.text);
       if (outcome.ok || outcome.failure?.kind !== 'unreachable' || !this.alive) return outcome;
       if (again) this.asStart(again);
       else this.request(call, values, onReply, onFailure);
       return { ok: false, failure: null } as const;
     });
-    this.track(mayHoldMarkup(call), asked, onReply, onFailure, again);
+    this.track(mayHoldMarkup(call), asked, onReply, onFailure, again, true);
   }
 
   /** Sends a whole form as multipart form data; replies and failures as for `request`. */
@@ -205,6 +208,8 @@ export class Scope {
     onFailure?: (failure: RequestFailure) => void,
     /** Sends the request again: given for a start call, which Retry may send again. */
     again: (() => void) | null = null,
+    /** Asked ahead of this screen: its markup may be remembered from an earlier launch. */
+    askedAhead = false,
   ) {
     if (!this.alive) return;
     void reply.then((outcome) => {
@@ -220,7 +225,8 @@ export class Scope {
           if (outcome.ok) onReply?.(outcome.text);
           else if (outcome.failure !== null) onFailure?.(outcome.failure);
         });
-      inArrivalOrder(holdsMarkup, handle);
+      const remembered = askedAhead && outcome.ok && remembers(outcome.text);
+      inArrivalOrder(holdsMarkup && !remembered, handle);
     });
   }
 

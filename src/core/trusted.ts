@@ -149,25 +149,3 @@ export function sanitise(input: string, rules: MarkupRules): string {
     DOMPurify.removed.length = 0;
   }
 }
-
-type MarkupPolicy = { createHTML(input: string, rules: MarkupRules): TrustedHTML | string };
-
-let policy: MarkupPolicy | undefined;
-
-/**
- * The page's one Trusted Types policy for markup. Where the browser enforces Trusted Types a
- * plain string given to innerHTML throws, so markup reaches the page through here or not at
- * all. Without Trusted Types (jsdom) the same function gives the sanitised string.
- */
-export function markupPolicy(): MarkupPolicy {
-  policy ??= window.trustedTypes?.createPolicy('vantory-markup', {
-    createHTML: (input: string, rules: MarkupRules) => sanitise(input, rules),
-  }) ?? { createHTML: sanitise };
-  return policy;
-}
-
-/** Replaces the content of `element` with markup sanitised by its rules. */
-export function setMarkup(element: Element, input: string, rules: MarkupRules): void {
-  // TrustedHTML is what innerHTML takes where Trusted Types exist; the DOM typings say string.
-  element.innerHTML = markupPolicy().createHTML(input, rules) as string;
-}

@@ -4,6 +4,7 @@ import type { Measurement, Result } from './measurement';
 import { CPU_SLOWDOWN } from './session';
 import { signIn } from '../e2e/customer';
 import { WATCH_PAINTS, watchedOn } from './painted';
+import { REMEMBERED_KEY } from '../src/core/remembered-markup';
 
 // Fresh browsers swing by tens of milliseconds from run to run: enough runs for a steady median.
 const RUNS = Number(process.env.RUNS ?? 15);
@@ -148,11 +149,22 @@ export const launch: Measurement = {
       };
       const floor = serve(floorPage(home, styleSheets));
       const bare = serve(BARE_PAGE);
-      const times = { app: [] as number[], floor: [] as number[], bare: [] as number[] };
+      // The same device on the day its catalogue changed: nothing of it is remembered, and the
+      // launch waits for the sanitiser.
+      const changed = Object.fromEntries(
+        Object.entries(store).filter(([key]) => !key.endsWith(REMEMBERED_KEY)),
+      );
+      const times = {
+        app: [] as number[],
+        floor: [] as number[],
+        bare: [] as number[],
+        changed: [] as number[],
+      };
       for (let i = 0; i < RUNS; i++) {
         times.floor.push(await launchOnce(floorUrl, store, floor));
         times.app.push(await launchOnce(app.baseUrl, store));
         times.bare.push(await launchOnce(floorUrl, store, bare));
+        times.changed.push(await launchOnce(app.baseUrl, changed));
       }
       const vantory = median(times.app);
       const results: Result[] = [
@@ -174,6 +186,17 @@ export const launch: Measurement = {
           unit: 'ms',
         },
         { label: 'Vantory over the bare page', value: vantory / median(times.bare), unit: '×' },
+        {
+          label:
+            'Vantory, the catalogue changed since the last launch (sanitised at launch), median',
+          value: median(times.changed),
+          unit: 'ms',
+        },
+        {
+          label: 'that over the floor',
+          value: median(times.changed) / median(times.floor),
+          unit: '×',
+        },
       ];
       return results;
     } finally {

@@ -189,7 +189,7 @@ describe('the phone build in WebKit over iOS’s bridge script', () => {
   });
 
   // Assumes: Preferences keeps its values across launches.
-  it('starts on sign-in, signs in over the native side, and a relaunch lands on home', async () => {
+  it('starts on sign-in, signs in over the native side, a relaunch lands on home, and the next shows the catalogue it kept', async () => {
     const { session } = webkit;
     await session.navigate(shell.url);
     await signIn(session);
@@ -200,6 +200,21 @@ describe('the phone build in WebKit over iOS’s bridge script', () => {
     await session.execute('localStorage.clear(); sessionStorage.clear();');
     await session.navigate(shell.url);
     await waitForScreen(session, 'home');
+    await waitForText(session, 'Laundry');
+    const catalogue = `return document.getElementById('catalogue').innerHTML`;
+    const sanitised = await read<string>(session, catalogue);
+    // That launch kept its catalogue as sanitised in the phone's store; the next one shows it.
+    const kept = native
+      .callsOf('Preferences', 'set')
+      .filter((call) => String(call.options.key).endsWith('remembered-markup'));
+    expect(kept).toHaveLength(1);
+
+    native.relaunch();
+    await session.execute('localStorage.clear(); sessionStorage.clear();');
+    await session.navigate(shell.url);
+    await waitForScreen(session, 'home');
+    await waitForText(session, 'Laundry');
+    expect(await read<string>(session, catalogue)).toBe(sanitised);
     expect(native.problems).toEqual([]);
   });
 

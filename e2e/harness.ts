@@ -17,6 +17,7 @@ import { build } from 'vite';
 import { buildApp } from '../backoffice/app';
 import { readBackofficeSettings } from '../backoffice/settings';
 import { TEST_HOOKS_MODE } from '../vite.config';
+import { DEVICE_TIME_ZONE } from './device-zone';
 
 /**
  * Browser tests drive the built app in Chromium against the local back office, started in
@@ -399,6 +400,7 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
     const geolocation = opts.grantGeolocation || undefined;
     const context = await browser.newContext({
       viewport: opts.viewport ?? DEFAULT_VIEWPORT,
+      timezoneId: DEVICE_TIME_ZONE,
       ...(geolocation ? { geolocation } : {}),
       ...(opts.reducedMotion ? { reducedMotion: opts.reducedMotion } : {}),
     });

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { createServer } from 'node:net';
+import { DEVICE_TIME_ZONE } from '../device-zone';
 
 /**
  * WebKit, the engine of iOS's web view, as Debian's WebKitGTK: its MiniBrowser driven through
@@ -120,7 +121,7 @@ export async function launchWebKit(options: { scriptTimeoutMs?: number } = {}): 
   try {
     const port = await freePort();
     driver = spawn(WEBKIT_DRIVER, [`--port=${port}`], {
-      env: { ...process.env, DISPLAY: xvfb.display },
+      env: { ...process.env, DISPLAY: xvfb.display, TZ: DEVICE_TIME_ZONE },
       stdio: 'ignore',
     });
     const base = `http://127.0.0.1:${port}`;

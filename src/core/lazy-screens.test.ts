@@ -159,6 +159,62 @@ describe('screens loaded when first opened', () => {
       again.value = 'typed';
     }
   });
+
+  it('paints a bare copy of the date fields of a screen prepared while idle once, unseen, and takes it away after that paint', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+      frames.push(callback),
+    );
+    const paint = async () => {
+      frames.splice(0).forEach((callback) => callback(performance.now()));
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve();
+        };
+        channel.port2.postMessage(0);
+      });
+    };
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+    const runIdle = () =>
+      idle
+        .splice(0)
+        .forEach((callback) => callback({ didTimeout: false, timeRemaining: () => 50 }));
+    const withDates: ScreenModule = {
+      ...plain('login'),
+      markup: `<form class="booking"><p class="row"><label for="from">From</label>
+        <input type="date" id="from" name="from" class="when" required></p>
+        <label class="row">Until <input type="date" name="until"></label></form>`,
+    };
+    const shell = await startLazy({ login: async () => withDates });
+    const before = document.body.innerHTML;
+    await shell.preload();
+    runIdle();
+    runIdle();
+
+    // Shaped as on the screen, by names and classes only: no text, label, id or field name.
+    const copy = document.querySelector<HTMLElement>('body > .screen-login')!;
+    expect(copy.outerHTML.replace(/ style="[^"]*"/, '')).toBe(
+      '<div class="screen screen-login" aria-hidden="true"><main class="screen-content">' +
+        '<form class="booking"><p class="row"><input class="when" type="date"></p></form></main>' +
+        '<main class="screen-content"><form class="booking"><label class="row">' +
+        '<input type="date"></label></form></main></div>',
+    );
+    expect(copy.inert).toBe(true);
+    expect(copy.style).toMatchObject({
+      position: 'fixed',
+      opacity: '0',
+      willChange: 'opacity',
+      pointerEvents: 'none',
+    });
+    await paint();
+    expect(document.body.innerHTML).toBe(before);
+    shell.open('login');
+    expect(document.querySelectorAll('input[type="date"]')).toHaveLength(2);
+    expect(document.querySelector('#from')).not.toBeNull();
+  });
 });
 
 /** Starts without loading the lazy screens first, as a launch does. */

@@ -153,8 +153,10 @@ export class Shell {
   /**
    * Prepares the screens not opened yet, one per idle period, so that the first opening of
    * each costs what every later one does: its markup is parsed into its template, and a copy
-   * is laid out once out of sight and dropped, which sets up what the engine builds the first
-   * time it meets those controls and style rules (a date field's parts, the screen's styles).
+   * is laid out once out of sight (the one its first opening shows), which sets up what the
+   * engine builds the first time it meets those controls and style rules (a date field's
+   * parts, the screen's styles); its date fields are also painted once, unseen, for the
+   * picture the engine draws in them.
    */
   private prepareWhenIdle(modules: ScreenModule[]): void {
     if (typeof requestIdleCallback !== 'function') return;
@@ -190,9 +192,11 @@ export class Shell {
     stage.append(content);
     document.body.append(stage);
     stage.getBoundingClientRect();
+    const pictured = picturedFields(stage);
     stage.remove();
     // The copy, never shown nor touched, is the one the screen's next opening puts in place.
     this.keepSpare(module.name, content);
+    if (pictured) paintOnceUnseen(pictured);
   }
 
   /** Keeps the nodes of `holder`, a fresh copy of a screen's markup, for its next opening. */
@@ -628,4 +632,53 @@ function reportError(error: unknown): void {
   setTimeout(() => {
     throw error;
   });
+}
+
+/** The controls whose look holds a picture of the engine's own: a date field's calendar. */
+const PICTURED = 'input[type="date"]';
+
+/**
+ * A bare copy of the way from `stage` down to each pictured field in it: each element on the
+ * way with its name and classes only, so that the same style rules size the field as on its
+ * screen, and with no text, label or id, so that nothing in the page can take it for the
+ * screen's own. Null when the stage has no such field.
+ */
+function picturedFields(stage: HTMLElement): HTMLElement | null {
+  const fields = [...stage.querySelectorAll(PICTURED)];
+  if (fields.length === 0) return null;
+  const bare = (el: Element): HTMLElement => {
+    const copy = document.createElement(el.localName);
+    if (el.className) copy.className = el.className;
+    if (el.localName === 'input') copy.setAttribute('type', el.getAttribute('type') ?? '');
+    return copy;
+  };
+  const root = bare(stage);
+  for (const field of fields) {
+    let copy = bare(field);
+    for (let el = field.parentElement; el && el !== stage; el = el.parentElement) {
+      const holder = bare(el);
+      holder.append(copy);
+      copy = holder;
+    }
+    root.append(copy);
+  }
+  return root;
+}
+
+/**
+ * Paints `holder` in the next frame, wholly transparent on a layer of its own (the engine
+ * still paints such a layer), reached by nothing, and takes it away once that frame is drawn.
+ */
+function paintOnceUnseen(holder: HTMLElement): void {
+  holder.inert = true;
+  holder.setAttribute('aria-hidden', 'true');
+  Object.assign(holder.style, {
+    position: 'fixed',
+    inset: '0',
+    opacity: '0',
+    willChange: 'opacity',
+    pointerEvents: 'none',
+  });
+  document.body.append(holder);
+  afterNextPaint(() => holder.remove());
 }

@@ -188,6 +188,15 @@ describe('the phone build in WebKit over iOS’s bridge script', () => {
     if (appDir) await rm(appDir, { recursive: true, force: true });
   });
 
+  /** Waits for the app's write of `key` to the phone's store. */
+  async function keptInStore(key: string): Promise<void> {
+    for (let since = 0; ;) {
+      const call = await native.nextCall('Preferences', 'set', since);
+      if (String(call.options.key).endsWith(key)) return;
+      since = native.calls.indexOf(call) + 1;
+    }
+  }
+
   // Assumes: Preferences keeps its values across launches.
   it('starts on sign-in, signs in over the native side, a relaunch lands on home, and the next shows the catalogue it kept', async () => {
     const { session } = webkit;
@@ -203,11 +212,9 @@ describe('the phone build in WebKit over iOS’s bridge script', () => {
     await waitForText(session, 'Laundry');
     const catalogue = `return document.getElementById('catalogue').innerHTML`;
     const sanitised = await read<string>(session, catalogue);
-    // That launch kept its catalogue as sanitised in the phone's store; the next one shows it.
-    const kept = native
-      .callsOf('Preferences', 'set')
-      .filter((call) => String(call.options.key).endsWith('remembered-markup'));
-    expect(kept).toHaveLength(1);
+    // That launch keeps its catalogue as sanitised in the phone's store (the write reaches the
+    // native side on its own time); the next one shows it.
+    await keptInStore('remembered-markup');
 
     native.relaunch();
     await session.execute('localStorage.clear(); sessionStorage.clear();');

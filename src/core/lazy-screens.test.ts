@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../test/fake-platform';
 import { flush } from '../../test/scripted-backoffice';
 import { BASE } from '../../test/app';
+import { nextTasks, stubIdle } from '../../test/tasks';
 import { startApp } from './app';
 import type { ScreenModule, ScreenName, ScreenSource } from './screen';
 import type { Shell } from './shell';
@@ -75,12 +76,7 @@ describe('screens loaded when first opened', () => {
   });
 
   it('preload prepares and lays each screen out once in idle time, out of sight, and it opens bound as before', async () => {
-    const idle: IdleRequestCallback[] = [];
-    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
-    const runIdle = (remaining: number) =>
-      idle
-        .splice(0)
-        .forEach((callback) => callback({ didTimeout: false, timeRemaining: () => remaining }));
+    const runIdle = stubIdle();
     const laidOut: string[] = [];
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
       this: HTMLElement,
@@ -118,12 +114,7 @@ describe('screens loaded when first opened', () => {
   });
 
   it('opens a screen with the copy laid out while idle, and every later opening with a fresh one', async () => {
-    const idle: IdleRequestCallback[] = [];
-    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
-    const runIdle = () =>
-      idle
-        .splice(0)
-        .forEach((callback) => callback({ didTimeout: false, timeRemaining: () => 50 }));
+    const runIdle = stubIdle();
     // The field as it was in the copy laid out out of sight.
     const staged: (Element | null)[] = [];
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
@@ -167,21 +158,9 @@ describe('screens loaded when first opened', () => {
     );
     const paint = async () => {
       frames.splice(0).forEach((callback) => callback(performance.now()));
-      await new Promise<void>((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          channel.port1.close();
-          resolve();
-        };
-        channel.port2.postMessage(0);
-      });
+      await nextTasks();
     };
-    const idle: IdleRequestCallback[] = [];
-    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
-    const runIdle = () =>
-      idle
-        .splice(0)
-        .forEach((callback) => callback({ didTimeout: false, timeRemaining: () => 50 }));
+    const runIdle = stubIdle();
     const withDates: ScreenModule = {
       ...plain('login'),
       markup: `<form class="booking"><p class="row"><label for="from">From</label>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterNextPaint } from './paint';
+import { nextTasks } from '../../test/tasks';
 
 /** Frame callbacks held until a test draws the frame. */
 let frameCallbacks: FrameRequestCallback[] = [];
@@ -8,16 +9,6 @@ const drawFrame = () => {
   frameCallbacks = [];
   for (const callback of due) callback(performance.now());
 };
-/** The tasks queued so far (the message after a frame among them) have run. */
-const nextTasks = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(0);
-  });
 
 beforeEach(() => {
   frameCallbacks = [];

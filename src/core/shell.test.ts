@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '../../test/app';
+import { nextTasks } from '../../test/tasks';
 import type { ScreenModule, ScreenName } from './screen';
 import { calls } from './calls';
 
@@ -349,14 +350,7 @@ describe('a screen opened from another, on a page that sends after painting', ()
   const paint = async () => {
     vi.advanceTimersToNextFrame();
     for (let i = 0; i < 2; i++) {
-      await new Promise<void>((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          channel.port1.close();
-          resolve();
-        };
-        channel.port2.postMessage(0);
-      });
+      await nextTasks();
     }
   };
 

@@ -19,6 +19,8 @@ export async function mountApp(
     sendAfterPaint?: boolean;
     /** When the other screens' code and the sanitiser load: before the first screen by default. */
     preload?: 'first' | 'idle';
+    /** The back office's address; BASE by default. */
+    base?: string;
   } = {},
 ) {
   const fake = createFakePlatform(options.store);
@@ -28,7 +30,7 @@ export async function mountApp(
   const shell = await startApp({
     container,
     platform: fake.platform,
-    base: BASE,
+    base: options.base ?? BASE,
     screens: { ...screens, ...options.screens },
     frameActions,
     first: options.first,

@@ -36,11 +36,16 @@ const SANITISER_IDLE_WITHIN_MS = 1000;
 /** Puts the app together on a platform and opens its first screen. */
 export async function startApp(options: AppOptions): Promise<Shell> {
   const store = await LocalStore.open(options.platform.storage);
-  openRememberedMarkup(store);
+  const client = new BackOfficeClient(
+    options.platform.http,
+    options.base,
+    options.requestTimeoutMs,
+  );
+  openRememberedMarkup(store, client.base || window.location.origin);
   const shell = new Shell({
     container: options.container,
     platform: options.platform,
-    client: new BackOfficeClient(options.platform.http, options.base, options.requestTimeoutMs),
+    client,
     store,
     queue: new TaskQueue(),
     screens: options.screens,

@@ -17,7 +17,7 @@ const CATALOGUE =
  * One launch of the app, in a module graph of its own (the sanitiser loads once per page). With
  * `held`, the sanitiser's code does not arrive until the promise resolves.
  */
-async function launch(store: Record<string, string>, held?: Promise<void>) {
+async function launch(store: Record<string, string>, held?: Promise<void>, base?: string) {
   vi.resetModules();
   if (held) {
     vi.doMock('./trusted', async (original) => {
@@ -27,7 +27,7 @@ async function launch(store: Record<string, string>, held?: Promise<void>) {
   } else vi.doUnmock('./trusted');
   const { mountApp } = await import('../../test/app');
   const sanitiser = await import('./sanitiser');
-  const app = await mountApp({ store, preload: 'idle' });
+  const app = await mountApp({ store, preload: 'idle', base });
   return { app, sanitiser };
 }
 
@@ -91,6 +91,7 @@ describe('a launch whose markup is not the one remembered', () => {
       'another catalogue',
       (store: Record<string, string>) => store,
       '<a href="laundry.html">Laundry</a>',
+      undefined,
     ],
     [
       'another build of the app or another engine',
@@ -99,29 +100,41 @@ describe('a launch whose markup is not the one remembered', () => {
         [REMEMBERED_KEY]: store[REMEMBERED_KEY].replace('test-build', 'older-build'),
       }),
       CATALOGUE,
+      undefined,
+    ],
+    // Where the catalogue's links may lead is one of its rules.
+    [
+      'the same text from another back office',
+      (store: Record<string, string>) => store,
+      CATALOGUE,
+      'https://elsewhere.test',
     ],
     [
       'a record that is not one',
       () => ({ [REMEMBERED_KEY]: '{"version": 3, "entries": "x"' }),
       CATALOGUE,
+      undefined,
     ],
-  ])('waits for the sanitiser with %s, then remembers the new one', async (_, stored, reply) => {
-    const first = await firstLaunch();
-    const { held, release } = holder();
-    const { app } = await launch(stored(first.store), held);
-    await app.http.next('/admin/prelogin.php').reply('c-42');
-    await app.http.next('/admin/gethome.php').reply(reply);
-    expect(catalogueOf(app)).toBe('');
-    release();
-    await vi.waitFor(() => expect(app.container.querySelector('#catalogue a')).not.toBeNull());
-    expect(catalogueOf(app)).not.toMatch(/onclick|onerror|steal/);
+  ])(
+    'waits for the sanitiser with %s, then remembers the new one',
+    async (_, stored, reply, base) => {
+      const first = await firstLaunch();
+      const { held, release } = holder();
+      const { app } = await launch(stored(first.store), held, base);
+      await app.http.next('/admin/prelogin.php').reply('c-42');
+      await app.http.next('/admin/gethome.php').reply(reply);
+      expect(catalogueOf(app)).toBe('');
+      release();
+      await vi.waitFor(() => expect(app.container.querySelector('#catalogue a')).not.toBeNull());
+      expect(catalogueOf(app)).not.toMatch(/onclick|onerror|steal/);
 
-    // The next launch shows the new one without waiting.
-    const again = await launch(Object.fromEntries(app.stored), holder().held);
-    await again.app.http.next('/admin/prelogin.php').reply('c-42');
-    await again.app.http.next('/admin/gethome.php').reply(reply);
-    expect(catalogueOf(again.app)).toBe(catalogueOf(app));
-  });
+      // The next launch shows the new one without waiting.
+      const again = await launch(Object.fromEntries(app.stored), holder().held, base);
+      await again.app.http.next('/admin/prelogin.php').reply('c-42');
+      await again.app.http.next('/admin/gethome.php').reply(reply);
+      expect(catalogueOf(again.app)).toBe(catalogueOf(app));
+    },
+  );
 
   it('remembers only replies asked for at launch: home opened from sign-in stores nothing', async () => {
     const { app } = await launch({});

@@ -35,17 +35,20 @@ interface Remembered {
 }
 
 let store: LocalStore | null = null;
+/** The back office whose markup this is: where its links may lead is one of its rules. */
+let place = '';
 let entries: Entry[] = [];
 /** Replies asked ahead in this launch, whose sanitised form is to be remembered. */
 const expected = new Set<string>();
 
 /**
- * What the sanitiser's output depends on besides the markup and its rules: the app's own code
- * (the sanitiser, its configuration, the screens' rules), and the engine (what a name would
- * shadow on document or window).
+ * What the rules and the sanitiser's output depend on besides the markup: the app's own code
+ * (the sanitiser, its configuration, the screens' rules), the back office (the address its
+ * links may lead to), and the engine (what a name would shadow on document or window). A
+ * record of the same version was made by the same rules, so a remembered text is recalled.
  */
 function version(): string {
-  return `${__VANTORY_BUILD__} ${navigator.userAgent}`;
+  return `${__VANTORY_BUILD__} ${place} ${navigator.userAgent}`;
 }
 
 /** The rules as one text, for comparing. */
@@ -75,9 +78,13 @@ function read(text: string | null): Entry[] {
   }
 }
 
-/** Takes what the last launches remembered; from now on remembering writes to `local`. */
-export function openRememberedMarkup(local: LocalStore): void {
+/**
+ * Takes what the last launches remembered of the markup of the back office at `backoffice`;
+ * from now on remembering writes to `local`.
+ */
+export function openRememberedMarkup(local: LocalStore, backoffice: string): void {
   store = local;
+  place = backoffice;
   entries = read(local.read(REMEMBERED_KEY));
   expected.clear();
 }

@@ -30,6 +30,8 @@ export interface ScopeServices {
   exit(): void;
   /** Told when a start call found the back office unreachable (the shell offers Retry). */
   startCallFailed?(): void;
+  /** Told when a screen drawn later has drawn its content (the focus lands on it). */
+  drawn?(): void;
 }
 
 /** Whether a call's reply is markup for the page, which needs the sanitiser. */
@@ -131,6 +133,11 @@ export class Scope {
       if (!this.alive) return;
       for (const send of sends) send();
     };
+  }
+
+  /** A screen drawn later (`drawnLater`) has drawn its content. */
+  drawn(): void {
+    if (this.alive) this.services.drawn?.();
   }
 
   /**

@@ -82,6 +82,12 @@ export interface ScreenModule {
    * a screen whose back rule goes back shows the frame's back control.
    */
   readonly backControl?: false;
+  /**
+   * The screen draws its content itself, when it is due (the splash, once its grace has
+   * passed): the focus lands on it then (`scope.drawn()`), not when it opens. Until then the
+   * engine has nothing of it to lay out for the focus.
+   */
+  readonly drawnLater?: true;
   /** The content enters with a small zoom-in. */
   readonly zoomIn?: boolean;
   /** Extra class on the screen's root, for its own styles. */

@@ -281,6 +281,9 @@ export class Shell {
         startCallFailed: () => {
           if (this.shown?.scope === scope) this.line.offerRetry(() => scope.retryStart());
         },
+        drawn: () => {
+          if (this.shown?.scope === scope) scope.beforePaint(() => this.focusLanding());
+        },
       },
       content,
       fragmentRules,
@@ -341,7 +344,7 @@ export class Shell {
         document.title = title;
         // Focus shows nothing (the header and the content draw no ring), and moving it costs
         // a restyle of what it leaves and reaches: after the paint, before anything else.
-        this.focusLanding();
+        if (!module.drawnLater) this.focusLanding();
         // The closed drawer is not drawn: its entries and mark can wait for the paint too.
         this.settleDrawer(shown);
         run(module.afterPaint);
@@ -355,8 +358,9 @@ export class Shell {
       emptyLeftFrame();
       run(module.start);
       run(module.afterPaint);
-      // Focus needs layout: taken before the first paint, where layout is done anyway.
-      scope.beforePaint(() => this.focusLanding());
+      // Focus needs layout: taken before the first paint, where layout is done anyway (for a
+      // screen drawn later, before the paint that draws it).
+      if (!module.drawnLater) scope.beforePaint(() => this.focusLanding());
     }
     this.prefetch.opened(scope);
     announce('screen', { name });

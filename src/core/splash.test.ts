@@ -98,6 +98,8 @@ describe('the splash, drawn only when the start-up answer is slow', () => {
     const app = await mountApp();
     expect(drawn(app)).toBe(false);
     vi.advanceTimersByTime(SPLASH_GRACE_MS - 1);
+    // Its frames have come and gone: nothing of it was laid out for the focus either.
+    expect(document.activeElement).toBe(document.body);
     const backdrop = app.$('.splash-backdrop');
     await app.http.next('/admin/prelogin.php').reply('c-42');
     expect(app.screen).toBe('home');
@@ -114,6 +116,8 @@ describe('the splash, drawn only when the start-up answer is slow', () => {
     expect(app.container.querySelector('.splash-heading .letter')).toBeNull();
     vi.advanceTimersToNextFrame();
     expect(app.$('.splash-heading').classList).toContain('entering');
+    // The focus lands on it with the frame that draws it.
+    expect(document.activeElement).toBe(app.$('#content'));
     expect(app.$('.splash-heading .visually-hidden').textContent).toBe(SPLASH_HEADING);
   });
 });

@@ -55,6 +55,7 @@ function reveal(screen: Scope): void {
   const backdrop = screen.$('.splash-backdrop');
   if (!backdrop.hidden) return;
   backdrop.hidden = false;
+  screen.drawn();
   screen.beforePaint(() => {
     const heading = screen.$('.splash-heading');
     spellOut(heading, SPLASH_HEADING, (i) => i * 60);
@@ -124,6 +125,7 @@ export const indexScreen: ScreenModule = {
   title: 'Welcome',
   back: 'exit',
   className: 'splash',
+  drawnLater: true,
   markup: `
     <div class="splash-backdrop" hidden>
       <div class="splash">

@@ -71,6 +71,13 @@ function setPlaying(toggle: HTMLElement, playing: boolean): void {
  * once; the carousel itself is set going by `runBanners`.
  */
 export function startBanners(screen: Scope): void {
+  // The first banner is decoded off the page's thread as soon as it arrives, so that home's
+  // first frame is not held back on the screen while the engine decodes it for that frame.
+  // (The DOM tests' engine has no decoding.)
+  void screen
+    .$<HTMLImageElement>('.banner img[src]')
+    .decode?.()
+    .catch(() => undefined);
   if (prefersReducedMotion()) setPlaying(screen.$('.banners-toggle'), false);
   // The next banner is on its way before the first step, once the launch is done.
   screen.after(BANNER_STEP_MS / 2, () => fetchBanner(screen, 1));

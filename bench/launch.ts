@@ -59,18 +59,24 @@ const BARE_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>floor</title>
 <style>body{margin:0;font:16px system-ui}header{display:flex;height:56px;background:#00897b}
-nav[hidden]{display:none}</style></head>
+nav[hidden]{display:none}#catalogue a{display:block}</style></head>
 <body><main id="app"><h1>Welcome</h1></main>${FLOOR_SCRIPT(BARE_HOME)}</body></html>`;
+
+/** When the catalogue was painted in one launch, and when that frame reached the screen. */
+interface Launched {
+  painted: number;
+  presented: number;
+}
 
 /**
  * One cold launch of a signed-in device: a fresh browser process (nothing cached, nothing
- * compiled), CPU slowed down, from navigation start to the catalogue painted.
+ * compiled), CPU slowed down, from navigation start to the catalogue painted and presented.
  */
 async function launchOnce(
   url: string,
   store: Record<string, string>,
   route?: (page: Page) => Promise<void>,
-): Promise<number> {
+): Promise<Launched> {
   const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -91,8 +97,9 @@ async function launchOnce(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const painted = watchedOn(page, 'painted', CATALOGUE);
+    const presented = watchedOn(page, 'presented', CATALOGUE);
     await page.goto(url, { waitUntil: 'commit' });
-    return await painted;
+    return { painted: await painted, presented: await presented };
   } finally {
     await browser.close();
   }
@@ -138,7 +145,7 @@ async function signedIn(app: App): Promise<SignedIn> {
  * Each run is a fresh browser; the two are taken in turns so that both see the same machine.
  */
 export const launch: Measurement = {
-  name: `Launch of a signed-in device to the catalogue painted (${CPU_SLOWDOWN}× CPU, cold: a fresh browser per run, ${RUNS} runs)`,
+  name: `Launch of a signed-in device to the catalogue on the screen (${CPU_SLOWDOWN}× CPU, cold: a fresh browser per run, ${RUNS} runs)`,
   async run() {
     const app = await launchApp();
     try {
@@ -154,49 +161,61 @@ export const launch: Measurement = {
       const changed = Object.fromEntries(
         Object.entries(store).filter(([key]) => !key.endsWith(REMEMBERED_KEY)),
       );
-      const times = {
-        app: [] as number[],
-        floor: [] as number[],
-        bare: [] as number[],
-        changed: [] as number[],
+      const runs = {
+        app: [] as Launched[],
+        floor: [] as Launched[],
+        bare: [] as Launched[],
+        changed: [] as Launched[],
       };
       for (let i = 0; i < RUNS; i++) {
-        times.floor.push(await launchOnce(floorUrl, store, floor));
-        times.app.push(await launchOnce(app.baseUrl, store));
-        times.bare.push(await launchOnce(floorUrl, store, bare));
-        times.changed.push(await launchOnce(app.baseUrl, changed));
+        runs.floor.push(await launchOnce(floorUrl, store, floor));
+        runs.app.push(await launchOnce(app.baseUrl, store));
+        runs.bare.push(await launchOnce(floorUrl, store, bare));
+        runs.changed.push(await launchOnce(app.baseUrl, changed));
       }
-      const vantory = median(times.app);
+      const presented = (of: Launched[]) => median(of.map((run) => run.presented));
+      const painted = (of: Launched[]) => median(of.map((run) => run.painted));
+      const vantory = presented(runs.app);
+      const floorTime = presented(runs.floor);
       const results: Result[] = [
-        { label: 'Vantory: launch → catalogue painted, median', value: vantory, unit: 'ms' },
+        { label: 'Vantory: launch → catalogue on the screen, median', value: vantory, unit: 'ms' },
         {
           label: "floor: the same home, the app's style sheet, no framework, median",
-          value: median(times.floor),
+          value: floorTime,
           unit: 'ms',
         },
         {
           label: 'Vantory over the floor',
-          value: vantory / median(times.floor),
+          value: vantory / floorTime,
           unit: '×',
           goal: GOAL_RATIO,
         },
         {
           label: 'a bare page of the same steps (no style sheet, no pictures), median',
-          value: median(times.bare),
+          value: presented(runs.bare),
           unit: 'ms',
         },
-        { label: 'Vantory over the bare page', value: vantory / median(times.bare), unit: '×' },
+        { label: 'Vantory over the bare page', value: vantory / presented(runs.bare), unit: '×' },
         {
           label:
             'Vantory, the catalogue changed since the last launch (sanitised at launch), median',
-          value: median(times.changed),
+          value: presented(runs.changed),
+          unit: 'ms',
+        },
+        { label: 'that over the floor', value: presented(runs.changed) / floorTime, unit: '×' },
+        // The page's own mark beside it: the first task after the frame, which comes after any
+        // task the page queued ahead of it.
+        {
+          label: "Vantory: to the first task after the catalogue's frame, median",
+          value: painted(runs.app),
           unit: 'ms',
         },
         {
-          label: 'that over the floor',
-          value: median(times.changed) / median(times.floor),
-          unit: '×',
+          label: "floor: to the first task after the catalogue's frame, median",
+          value: painted(runs.floor),
+          unit: 'ms',
         },
+        { label: 'that ratio', value: painted(runs.app) / painted(runs.floor), unit: '×' },
       ];
       return results;
     } finally {

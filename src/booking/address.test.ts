@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DETAILS_UNREADABLE } from '../core/reply';
 import type { PlaceChoice } from '../platform/maps/definitions';
+import { mountApp } from '../../test/app';
+import { nextTasks } from '../../test/tasks';
 import {
   AREAS,
   CITIES,
@@ -203,6 +205,36 @@ describe('the exact place', () => {
     app.shell.open('home');
     expect(completion.destroyed).toHaveBeenCalledOnce();
   });
+
+  it.each(['service', 'poolservice'] as const)(
+    'on %s opened by a tap, is set up once the screen is painted, before any of its requests go',
+    async (name) => {
+      vi.useFakeTimers();
+      const app = await mountApp({ first: 'home', sendAfterPaint: true, store: { user_id: '7' } });
+      try {
+        const completion = withCompletion();
+        const sentBeforeOpening = app.http.requests.length;
+        let sentBeforeIt = -1;
+        app.platform.maps.attachPlaceCompletion = (input) => {
+          sentBeforeIt = app.http.requests.length;
+          return completion.attach(input);
+        };
+        app.shell.open(name);
+        // The first frame shows step 1; the place field waits in step 2, unseen.
+        expect(field(app, 'exactlocation').closest('section')!.hidden).toBe(true);
+        await nextTasks();
+        expect(completion.attach).not.toHaveBeenCalled();
+        vi.advanceTimersToNextFrame();
+        await nextTasks();
+        await nextTasks();
+        expect(completion.attach).toHaveBeenCalledWith(field(app, 'exactlocation'));
+        expect(sentBeforeIt).toBe(sentBeforeOpening);
+        expect(app.http.requests.length).toBeGreaterThan(sentBeforeOpening);
+      } finally {
+        app.shell.exit();
+      }
+    },
+  );
 
   it('leaves the position empty for a place typed without a pick', async () => {
     const app = await openService();

@@ -175,9 +175,11 @@ export const serviceScreen: ScreenModule = {
   back: 'back',
   markup,
   // The first frame shows the markup's first step; the rest waits until it is painted.
-  // The place completion's code is asked for at once: the field is set up before any reply.
-  start: [steps.showFirstStep, attachExactPlace],
+  start: [steps.showFirstStep],
   afterPaint: [
+    // The place field is in a later step, unseen in the first frame: its completion is set up
+    // after the paint, first of all, so that it is there before any reply.
+    attachExactPlace,
     // Set up before any request goes out.
     ...road.setup,
     applyMinimumDate(['service_date']),

@@ -215,9 +215,11 @@ describe('the exact place', () => {
         const completion = withCompletion();
         const sentBeforeOpening = app.http.requests.length;
         let sentBeforeIt = -1;
+        let attachedTo: HTMLInputElement | null = null;
         app.platform.maps.attachPlaceCompletion = (input) => {
           sentBeforeIt = app.http.requests.length;
-          return completion.attach(input);
+          attachedTo = input;
+          return completion.attach();
         };
         app.shell.open(name);
         // The first frame shows step 1; the place field waits in step 2, unseen.
@@ -227,7 +229,8 @@ describe('the exact place', () => {
         vi.advanceTimersToNextFrame();
         await nextTasks();
         await nextTasks();
-        expect(completion.attach).toHaveBeenCalledWith(field(app, 'exactlocation'));
+        expect(completion.attach).toHaveBeenCalledOnce();
+        expect(attachedTo).toBe(field(app, 'exactlocation'));
         expect(sentBeforeIt).toBe(sentBeforeOpening);
         expect(app.http.requests.length).toBeGreaterThan(sentBeforeOpening);
       } finally {

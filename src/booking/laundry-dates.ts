@@ -9,6 +9,21 @@ export interface LaundryDateElements {
 
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
+/** The pick-up and delivery date fields of a copy of the screen's markup. */
+const DATE_FIELDS = 'input[name="pickupdate"], input[name="deliverydate"]';
+
+/**
+ * Gives a fresh copy's date fields the earliest date ahead, as `linkLaundryDates` gives the
+ * shown ones: the screen then opens without redrawing both fields in the tap's frame.
+ */
+export function presetLaundryDates(copy: ParentNode): void {
+  const earliest = minimumBookingDate();
+  for (const field of copy.querySelectorAll<HTMLInputElement>(DATE_FIELDS)) {
+    field.min = earliest;
+    field.value = earliest;
+  }
+}
+
 /**
  * Both dates start at the minimum booking date, which is also their earliest. A delivery
  * cannot come before the pick-up: the delivery's earliest date follows the pick-up date, so

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '../../test/app';
 import { flush } from '../../test/scripted-backoffice';
+import { stubIdle } from '../../test/tasks';
 import { CALL_FORMS } from '../core/call-forms';
 import { ADD_WHILE_PLACING, NO_ITEMS, REMOVE_QUESTION } from './laundry-bucket';
 import { PLACEMENT_FAILURES } from './service-test-kit';
@@ -40,6 +41,52 @@ async function openLaundry(requestTimeoutMs?: number): Promise<MountedApp> {
   await flush();
   return app;
 }
+
+describe('its copy made while the app is idle', () => {
+  it.each([
+    ['later that day', new Date(2025, 2, 2, 23, 30), '2025-03-03'],
+    ['the next day', new Date(2025, 2, 3, 9, 0), '2025-03-04'],
+  ])(
+    'holds the earliest dates when laid out, and the screen opened %s shows the earliest of that day',
+    async (_when, openedAt, earliest) => {
+      vi.useFakeTimers();
+      vi.setSystemTime(new Date(2025, 2, 2, 10, 0, 0));
+      const runIdle = stubIdle();
+      const laidOut: (string | null)[][] = [];
+      let staged: Element | null = null;
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        if (this.isConnected && this.classList.contains('screen-laundry')) {
+          staged = this.querySelector('[name="pickupdate"]');
+          laidOut.push(
+            ['pickupdate', 'deliverydate'].flatMap((name) => {
+              const field = this.querySelector<HTMLInputElement>(`[name="${name}"]`);
+              return [field?.value ?? null, field?.min ?? null];
+            }),
+          );
+        }
+        return new DOMRect();
+      });
+      try {
+        app = await mountApp({ store: { user_id: 'c_7' }, first: 'login' });
+        // One screen is prepared per idle period.
+        for (let i = 0; i < 30; i++) runIdle();
+        expect(laidOut).toEqual([Array(4).fill(TOMORROW)]);
+        vi.setSystemTime(openedAt);
+        app.shell.open('laundry');
+        await flush();
+        expect(named(app, 'pickupdate')).toBe(staged);
+        for (const name of ['pickupdate', 'deliverydate']) {
+          expect([named(app, name).value, named(app, name).min]).toEqual([earliest, earliest]);
+        }
+      } finally {
+        vi.restoreAllMocks();
+        vi.unstubAllGlobals();
+      }
+    },
+  );
+});
 
 async function answerStart(app: MountedApp, bucket = ROW): Promise<void> {
   await app.http.next('/admin/getcountryl.php').reply(COUNTRIES);

@@ -8,7 +8,7 @@ import { families } from './families';
 import { named } from './form-fields';
 import { LAUNDRY_FRAGMENT_ACTIONS, laundryActions } from './laundry-actions';
 import type { BucketAddElements } from './laundry-bucket';
-import { linkLaundryDates, type LaundryDateElements } from './laundry-dates';
+import { linkLaundryDates, presetLaundryDates, type LaundryDateElements } from './laundry-dates';
 import { windowOptions } from './laundry-windows';
 import { PLACEMENT_STATUS_MARKUP, paymentModeMarkup, submitMarkup } from './placement';
 import { summaryMarkup } from './summary-markup';
@@ -166,6 +166,7 @@ export const laundryScreen: ScreenModule = {
   markup,
   // The first frame shows the dates; the rest waits until it is painted.
   start: [(screen) => linkLaundryDates(screen, datesOf(screen))],
+  presetCopy: presetLaundryDates,
   afterPaint: [
     // Set up before any request goes out.
     ...road.setup,

@@ -151,6 +151,54 @@ describe('screens loaded when first opened', () => {
     }
   });
 
+  it('gives each copy made while idle what the screen sets ahead: the one laid out, before its layout, and the one made after an opening', async () => {
+    const runIdle = stubIdle();
+    const atLayout: string[] = [];
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const field = this.querySelector<HTMLInputElement>('#note');
+      if (this.isConnected && field) atLayout.push(field.value);
+      return new DOMRect();
+    });
+    let presets = 0;
+    const withPreset: ScreenModule = {
+      ...plain('login'),
+      markup: '<label for="note">Note</label><input id="note" value="">',
+      presetCopy: (copy) => {
+        presets += 1;
+        copy.querySelector<HTMLInputElement>('#note')!.value = `ahead ${presets}`;
+      },
+    };
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+      frames.push(callback),
+    );
+    const paint = async () => {
+      frames.splice(0).forEach((callback) => callback(performance.now()));
+      await nextTasks();
+    };
+    const shell = await startLazy({ login: async () => withPreset }, { sendAfterPaint: true });
+    const note = () => document.querySelector<HTMLInputElement>('#note')!.value;
+    await shell.preload();
+    runIdle();
+    runIdle();
+    expect(atLayout).toEqual(['ahead 1']);
+    shell.open('login');
+    expect(note()).toBe('ahead 1');
+    // Once painted, the next opening's copy is made in the next idle period.
+    await paint();
+    runIdle();
+    shell.open('index');
+    shell.open('login');
+    expect(note()).toBe('ahead 2');
+    // Opened again before any idle period: a copy made at once, left to the start steps.
+    shell.open('index');
+    shell.open('login');
+    expect(note()).toBe('');
+    expect(presets).toBe(2);
+  });
+
   it('paints a bare copy of the date fields of a screen prepared while idle once, unseen, and takes it away after that paint', async () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
@@ -197,7 +245,10 @@ describe('screens loaded when first opened', () => {
 });
 
 /** Starts without loading the lazy screens first, as a launch does. */
-async function startLazy(registry: Partial<Record<ScreenName, ScreenSource>>): Promise<Shell> {
+async function startLazy(
+  registry: Partial<Record<ScreenName, ScreenSource>>,
+  options: { sendAfterPaint?: boolean } = {},
+): Promise<Shell> {
   const container = document.body.appendChild(document.createElement('div'));
   const shell = await startApp({
     container,
@@ -207,6 +258,7 @@ async function startLazy(registry: Partial<Record<ScreenName, ScreenSource>>): P
     frameActions: {},
     first: 'index',
     preload: 'idle',
+    sendAfterPaint: options.sendAfterPaint,
   });
   await flush();
   return shell;

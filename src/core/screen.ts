@@ -68,6 +68,13 @@ export interface ScreenModule {
    * otherwise wait for (a device service's code).
    */
   readonly prepare?: (platform: Platform) => void;
+  /**
+   * Sets ahead, on a fresh copy of the markup made while the page is idle, what the start steps
+   * will set when that copy is shown (a field's first value): a control that already holds a
+   * value costs next to nothing to be given it again, while a new one is redrawn in the tap's
+   * frame. The start steps still set it, so a copy made on another day shows today's.
+   */
+  readonly presetCopy?: (copy: ParentNode) => void;
   /** Actions that the screen's own controls may call. */
   readonly actions?: Readonly<Record<string, Action>>;
   /**

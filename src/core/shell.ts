@@ -189,6 +189,7 @@ export class Shell {
     const content = document.createElement('main');
     content.className = 'screen-content';
     content.append(this.markupOf(module, this.rulesOf(module)));
+    module.presetCopy?.(content);
     stage.append(content);
     document.body.append(stage);
     stage.getBoundingClientRect();
@@ -214,7 +215,9 @@ export class Shell {
     if (typeof requestIdleCallback !== 'function' || this.spares.has(module.name)) return;
     requestIdleCallback(() => {
       if (this.ended || this.spares.has(module.name)) return;
-      this.spares.set(module.name, this.cloneMarkup(module, this.rulesOf(module)));
+      const copy = this.cloneMarkup(module, this.rulesOf(module));
+      module.presetCopy?.(copy);
+      this.spares.set(module.name, copy);
     });
   }
 

@@ -186,7 +186,7 @@ describe('home, put together while the start-up question is out', () => {
     ['signed in before', { user_id: 'c-42' }, 0],
     ['never signed in', {}, 1],
   ] as const)(
-    'on a device %s, opening home copies its markup %i times (none when it was copied ahead)',
+    'on a device %s, opening home copies its markup only when it was not copied ahead',
     async (_, store, copiesAtOpening) => {
       const app = await mountApp({ store });
       vi.advanceTimersByTime(1);

@@ -32,6 +32,8 @@ export interface ScopeServices {
   startCallFailed?(): void;
   /** Told when a screen drawn later has drawn its content (the focus lands on it). */
   drawn?(): void;
+  /** Builds ahead what opening `name` would build: its frame and a copy of its markup. */
+  prepare?(name: ScreenName): void;
 }
 
 /** Whether a call's reply is markup for the page, which needs the sanitiser. */
@@ -138,6 +140,14 @@ export class Scope {
   /** A screen drawn later (`drawnLater`) has drawn its content. */
   drawn(): void {
     if (this.alive) this.services.drawn?.();
+  }
+
+  /**
+   * Builds, while this screen waits, what the screen it most likely opens next would build when
+   * it opens (its frame and a copy of its markup), so that opening it only puts them in place.
+   */
+  prepareNext(name: ScreenName): void {
+    if (this.alive) this.services.prepare?.(name);
   }
 
   /**

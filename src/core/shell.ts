@@ -200,6 +200,14 @@ export class Shell {
     if (pictured) paintOnceUnseen(pictured);
   }
 
+  /** The frame and a fresh copy of the markup of `name`, if its code is here, for its opening. */
+  private prepareAhead(name: ScreenName): void {
+    const module = this.moduleOf(name);
+    if (this.ended || !module || this.current === name || this.spares.has(name)) return;
+    this.frameOf(module.frame);
+    this.spares.set(name, this.cloneMarkup(module, this.rulesOf(module)));
+  }
+
   /** Keeps the nodes of `holder`, a fresh copy of a screen's markup, for its next opening. */
   private keepSpare(name: ScreenName, holder: Element): void {
     const spare = document.createDocumentFragment();
@@ -287,6 +295,7 @@ export class Shell {
         drawn: () => {
           if (this.shown?.scope === scope) scope.beforePaint(() => this.focusLanding());
         },
+        prepare: (next) => this.prepareAhead(next),
       },
       content,
       fragmentRules,

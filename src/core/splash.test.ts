@@ -180,3 +180,27 @@ describe("home's catalogue, asked for at launch", () => {
     expect(early.aborted).toBe(true);
   });
 });
+
+describe('home, put together while the start-up question is out', () => {
+  it.each([
+    ['signed in before', { user_id: 'c-42' }, 0],
+    ['never signed in', {}, 1],
+  ] as const)(
+    'on a device %s, opening home copies its markup only when it was not copied ahead',
+    async (_, store, copiesAtOpening) => {
+      const app = await mountApp({ store });
+      vi.advanceTimersByTime(1);
+      // The copy of a screen's markup is a clone of its template's content.
+      const copies = vi.spyOn(DocumentFragment.prototype, 'cloneNode');
+      await app.http.next('/admin/prelogin.php').reply('c-42');
+      const copied = copies.mock.calls.length;
+      copies.mockRestore();
+      expect(app.screen).toBe('home');
+      expect(copied).toBe(copiesAtOpening);
+      // The copy made ahead is the one shown, bound as ever.
+      await app.http.next('/admin/gethome.php').reply('<a href="service.html">Home Cleaning</a>');
+      app.$<HTMLAnchorElement>('#catalogue a').click();
+      await vi.waitFor(() => expect(app.screen).toBe('service'));
+    },
+  );
+});

@@ -115,6 +115,9 @@ function autoSignIn(screen: Scope): void {
     },
   );
   screen.askAhead(calls.gethome, {});
+  // A device signed in before most likely goes on to home: it is put together while the
+  // question is out, in a task of its own once the requests have gone.
+  if (screen.store.read('user_id') !== null) screen.after(0, () => screen.prepareNext('home'));
 }
 
 const askingAgain = screenLocal(() => ({ armed: false }));

@@ -311,6 +311,7 @@ export const screenOpen: Measurement = {
         await page.evaluate(INSTALL_PAGE_STATE);
         await page.evaluate(WITHOUT_EVENT_RECORDER);
         await page.locator('#orders li.card button').first().waitFor();
+        await warmTimer(page);
         // The vendor's style sheets too, for the floor of the order detail.
         await withStyleSheetsOf(page, floorPage!);
         rows.push(...(await warm(page, floorPage!, VENDOR_SCREENS)));
@@ -338,7 +339,27 @@ async function customerSession(): Promise<Session> {
   await app.page.evaluate(INSTALL_PAGE_STATE);
   await app.page.evaluate(WITHOUT_EVENT_RECORDER);
   await app.page.locator('#catalogue a').first().waitFor();
+  await warmTimer(app.page);
   return session;
+}
+
+/**
+ * Runs the bench's own timing code once, untimed, in a fresh page: the engine compiles a
+ * function when it first runs, and the first timed tap of each launch would otherwise count
+ * that compiling for the app, where the floor's page, kept from launch to launch, has paid it
+ * once for all.
+ */
+async function warmTimer(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const painting = window as unknown as Painting;
+    // Shown a frame later, so that every part of it runs.
+    let asked = 0;
+    await painting.__tapInFrame(
+      () => undefined,
+      () => asked++ > 0,
+    );
+    await painting.__nextPaint();
+  });
 }
 
 /** The floor's blank page, in its own browser, with the app's style sheets. */
@@ -356,6 +377,7 @@ async function floorOf(browser: Browser, app: Page, baseUrl: string): Promise<Pa
   );
   await floorPage.goto(floorUrl);
   await floorPage.evaluate(INSTALL_NEXT_PAINT);
+  await warmTimer(floorPage);
   await floorPage.evaluate(() => {
     (window as { floorPolicy?: { createHTML(s: string): TrustedHTML } }).floorPolicy =
       window.trustedTypes?.createPolicy('bench-floor', { createHTML: (s) => s });

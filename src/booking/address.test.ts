@@ -207,7 +207,7 @@ describe('the exact place', () => {
   });
 
   it.each(['service', 'poolservice'] as const)(
-    'on %s opened by a tap, is set up once the screen is painted, before any of its requests go',
+    'on %s opened by a tap, has its code asked for at once and is set up once the screen is painted, before any of its requests go',
     async (name) => {
       vi.useFakeTimers();
       const app = await mountApp({ first: 'home', sendAfterPaint: true, store: { user_id: '7' } });
@@ -221,9 +221,13 @@ describe('the exact place', () => {
           attachedTo = input;
           return completion.attach();
         };
+        const askedForCode = vi.fn();
+        app.platform.maps.prepare = askedForCode;
         app.shell.open(name);
-        // The first frame shows step 1; the place field waits in step 2, unseen.
+        // The first frame shows step 1; the place field waits in step 2, unseen. Its code is
+        // on its way meanwhile.
         expect(field(app, 'exactlocation').closest('section')!.hidden).toBe(true);
+        expect(askedForCode).toHaveBeenCalledOnce();
         await nextTasks();
         expect(completion.attach).not.toHaveBeenCalled();
         vi.advanceTimersToNextFrame();

@@ -6,6 +6,12 @@ import { named } from './form-fields';
 export const prepareExactPlace = (platform: Platform): void => platform.maps.prepare?.();
 
 /**
+ * Asks for the place completion's code as the screen opens (nothing when it is there already),
+ * so that it is on its way while the first frame is drawn and `attachExactPlace` runs after it.
+ */
+export const askForExactPlace: Step = (screen) => prepareExactPlace(screen.platform);
+
+/**
  * Place completion on the exact-place field. Picking a suggestion puts its text into the
  * field and its position into `lat` and `long`; text typed without picking one leaves them.
  */

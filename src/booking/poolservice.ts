@@ -5,7 +5,7 @@ import './pool.css';
 import type { ScreenModule, Step } from '../core/screen';
 import type { Scope } from '../core/scope';
 import { bookingRoad } from './booking-road';
-import { attachExactPlace, prepareExactPlace } from './exact-place';
+import { askForExactPlace, attachExactPlace, prepareExactPlace } from './exact-place';
 import { named } from './form-fields';
 import { applyMinimumDate } from './minimum-date';
 import { families } from './families';
@@ -154,10 +154,10 @@ export const poolServiceScreen: ScreenModule = {
   back: 'back',
   markup,
   // The first frame shows the markup's first step; the rest waits until it is painted.
-  start: [steps.showFirstStep],
+  start: [steps.showFirstStep, askForExactPlace],
   afterPaint: [
     // The place field is in a later step, unseen in the first frame: its completion is set up
-    // after the paint, first of all, so that it is there before any reply.
+    // after the paint, first of all, before any request goes out.
     attachExactPlace,
     // Set up before any request goes out.
     ...road.setup,

@@ -6,7 +6,7 @@ import type { Scope } from '../core/scope';
 import { bookingRoad } from './booking-road';
 import { prefillSavedAddress } from './contact';
 import { couponAction, type PriceBoxElements } from './coupon';
-import { attachExactPlace, prepareExactPlace } from './exact-place';
+import { askForExactPlace, attachExactPlace, prepareExactPlace } from './exact-place';
 import { named } from './form-fields';
 import { applyMinimumDate } from './minimum-date';
 import { families } from './families';
@@ -175,10 +175,10 @@ export const serviceScreen: ScreenModule = {
   back: 'back',
   markup,
   // The first frame shows the markup's first step; the rest waits until it is painted.
-  start: [steps.showFirstStep],
+  start: [steps.showFirstStep, askForExactPlace],
   afterPaint: [
     // The place field is in a later step, unseen in the first frame: its completion is set up
-    // after the paint, first of all, so that it is there before any reply.
+    // after the paint, first of all, before any request goes out.
     attachExactPlace,
     // Set up before any request goes out.
     ...road.setup,

@@ -6,8 +6,9 @@ import { signIn } from '../e2e/customer';
 import { WATCH_PAINTS, watchedOn } from './painted';
 import { REMEMBERED_KEY } from '../src/core/remembered-markup';
 
-// Fresh browsers swing by tens of milliseconds from run to run: enough runs for a steady median.
-const RUNS = Number(process.env.RUNS ?? 15);
+// Fresh browsers swing by tens of milliseconds from run to run (more on a busy machine): enough
+// runs for a steady median.
+const RUNS = Number(process.env.RUNS ?? 21);
 const CATALOGUE = '#catalogue a';
 /** The goal: the app's launch within this factor of the floor's. */
 const GOAL_RATIO = 1.2;

@@ -67,6 +67,8 @@ export class Shell {
   private readonly spares = new Map<ScreenName, DocumentFragment>();
   private readonly frames = new Map<'customer' | 'vendor' | 'none', FrameParts>();
   private readonly modules = new Map<ScreenName, ScreenModule>();
+  private readonly actionTables = new WeakMap<ScreenModule, Record<string, Action>>();
+  private readonly bindingRules = new WeakMap<ScreenModule, BindingRules>();
   /** The screen asked for last, while its code is still loading. */
   private loading: ScreenName | null = null;
   private readonly shownListeners = new Set<(name: ScreenName, frame: Frame) => void>();
@@ -205,7 +207,7 @@ export class Shell {
     const module = this.moduleOf(name);
     if (this.ended || !module || this.current === name || this.spares.has(name)) return;
     this.frameOf(module.frame);
-    this.spares.set(name, this.cloneMarkup(module, this.rulesOf(module)));
+    this.spares.set(name, this.copyAhead(module));
   }
 
   /** Keeps the nodes of `holder`, a fresh copy of a screen's markup, for its next opening. */
@@ -223,10 +225,15 @@ export class Shell {
     if (typeof requestIdleCallback !== 'function' || this.spares.has(module.name)) return;
     requestIdleCallback(() => {
       if (this.ended || this.spares.has(module.name)) return;
-      const copy = this.cloneMarkup(module, this.rulesOf(module));
-      module.presetCopy?.(copy);
-      this.spares.set(module.name, copy);
+      this.spares.set(module.name, this.copyAhead(module));
     });
+  }
+
+  /** A fresh copy of a screen's markup made ahead of its opening, with what it sets ahead. */
+  private copyAhead(module: ScreenModule): DocumentFragment {
+    const copy = this.cloneMarkup(module, this.rulesOf(module));
+    module.presetCopy?.(copy);
+    return copy;
   }
 
   private async load(name: ScreenName): Promise<ScreenModule> {
@@ -412,16 +419,28 @@ export class Shell {
     return frame;
   }
 
-  /** The screen's own actions and, on a framed screen, the frame's. */
-  private actionsOf(module: ScreenModule): Record<string, Action> {
-    const actions: Record<string, Action> = { ...module.actions };
-    if (module.frame !== 'none') Object.assign(actions, this.options.frameActions);
+  /**
+   * The screen's own actions and, on a framed screen, the frame's: put together once per
+   * screen, as neither changes, rather than on every opening.
+   */
+  private actionsOf(module: ScreenModule): Readonly<Record<string, Action>> {
+    let actions = this.actionTables.get(module);
+    if (!actions) {
+      actions = { ...module.actions };
+      if (module.frame !== 'none') Object.assign(actions, this.options.frameActions);
+      this.actionTables.set(module, actions);
+    }
     return actions;
   }
 
   /** What the screen's markup may bind to: its actions and the screens it opens. */
   private rulesOf(module: ScreenModule): BindingRules {
-    return { actions: Object.keys(this.actionsOf(module)), screens: module.opens ?? [] };
+    let rules = this.bindingRules.get(module);
+    if (!rules) {
+      rules = { actions: Object.keys(this.actionsOf(module)), screens: module.opens ?? [] };
+      this.bindingRules.set(module, rules);
+    }
+    return rules;
   }
 
   /** A fresh copy of the screen's markup: the one made ahead while idle, if there is one. */
@@ -456,7 +475,7 @@ export class Shell {
 
   // Controls
 
-  private wire(shown: Shown, actions: Record<string, Action>): void {
+  private wire(shown: Shown, actions: Readonly<Record<string, Action>>): void {
     const { scope, content } = shown;
     const run = (name: string, arg: string | undefined) => {
       const action = actions[name];

@@ -16,7 +16,7 @@ describe('the built app', () => {
     expect(findDeadlocksInBuild(dist).map(describeDeadlock)).toEqual([]);
   });
 
-  it('asks the engine to compile the start script and the sanitiser whole, and only those', () => {
+  it('asks the engine to compile the start script, the sanitiser and the carousel whole, and only those', () => {
     const start = /src="\.\/(assets\/[^"]+\.js)"/.exec(
       readFileSync(path.join(dist, 'index.html'), 'utf8'),
     )?.[1];
@@ -24,9 +24,10 @@ describe('the built app', () => {
       .filter((name) => name.endsWith('.js'))
       .map((name) => `assets/${name}`);
     const sanitiser = scripts.find((name) => name.startsWith('assets/trusted-'));
+    const carousel = scripts.find((name) => name.startsWith('assets/embla-carousel'));
     const hinted = scripts.filter((name) =>
       readFileSync(path.join(dist, name), 'utf8').startsWith(COMPILE_HINT),
     );
-    expect(hinted.sort()).toEqual([start, sanitiser].sort());
+    expect(hinted.sort()).toEqual([start, sanitiser, carousel].sort());
   });
 });

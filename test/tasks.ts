@@ -27,3 +27,16 @@ export function stubIdle(): (remaining?: number) => void {
       .splice(0)
       .forEach((callback) => callback({ didTimeout: false, timeRemaining: () => remaining }));
 }
+
+/**
+ * Holds the page's animation frames until the returned call runs them, then waits for the tasks
+ * they queued (what comes after a paint).
+ */
+export function stubFrames(): () => Promise<void> {
+  const frames: FrameRequestCallback[] = [];
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+  return async () => {
+    frames.splice(0).forEach((callback) => callback(performance.now()));
+    await nextTasks();
+  };
+}

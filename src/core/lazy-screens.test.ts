@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../test/fake-platform';
 import { flush } from '../../test/scripted-backoffice';
 import { BASE } from '../../test/app';
-import { nextTasks, stubIdle } from '../../test/tasks';
+import { stubFrames, stubIdle } from '../../test/tasks';
 import { startApp } from './app';
 import type { ScreenModule, ScreenName, ScreenSource } from './screen';
 import type { Shell } from './shell';
@@ -170,14 +170,7 @@ describe('screens loaded when first opened', () => {
         copy.querySelector<HTMLInputElement>('#note')!.value = `ahead ${presets}`;
       },
     };
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
-      frames.push(callback),
-    );
-    const paint = async () => {
-      frames.splice(0).forEach((callback) => callback(performance.now()));
-      await nextTasks();
-    };
+    const paint = stubFrames();
     const shell = await startLazy({ login: async () => withPreset }, { sendAfterPaint: true });
     const note = () => document.querySelector<HTMLInputElement>('#note')!.value;
     await shell.preload();
@@ -200,14 +193,7 @@ describe('screens loaded when first opened', () => {
   });
 
   it('paints a bare copy of the date fields of a screen prepared while idle once, unseen, and takes it away after that paint', async () => {
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
-      frames.push(callback),
-    );
-    const paint = async () => {
-      frames.splice(0).forEach((callback) => callback(performance.now()));
-      await nextTasks();
-    };
+    const paint = stubFrames();
     const runIdle = stubIdle();
     const withDates: ScreenModule = {
       ...plain('login'),

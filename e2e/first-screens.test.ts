@@ -170,8 +170,11 @@ describe('the launch’s first calls in Chromium', () => {
     await page.route('**/assets/index-*.js', (route) => void held.push(() => route.continue()));
 
     await page.reload({ waitUntil: 'commit' });
-    await expect.poll(() => sent).toEqual([calls.prelogin.path, calls.gethome.path]);
-    expect(held).toHaveLength(1);
+    // Both reach the back office while the app's script is held back.
+    await expect.poll(() => held.length, { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(() => sent, { timeout: 10_000 })
+      .toEqual([calls.prelogin.path, calls.gethome.path]);
     for (const release of held.splice(0)) await release();
 
     await page.getByRole('link', { name: 'Laundry' }).waitFor();

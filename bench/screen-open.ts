@@ -10,8 +10,13 @@ type Painting = {
 };
 
 const ROUNDS = 21;
-/** Fresh launches for the first opening of each screen: one opening each per launch. */
-const LAUNCHES = 5;
+/**
+ * Fresh launches for the first opening of each screen: one opening each per launch. One
+ * launch's first openings run up to twice as slow or as fast as another's, for the app and the
+ * floor alike (the machine, not the screen): a median of five moved by a third between runs of
+ * the same build, where one of eleven moves far less.
+ */
+const LAUNCHES = 11;
 /** The goal: a screen opens within this factor of the floor's screen change. */
 const GOAL_RATIO = 1.2;
 

@@ -32,9 +32,11 @@ export function presetLaundryDates(copy: ParentNode): void {
 export function linkLaundryDates(screen: Scope, elements: LaundryDateElements): void {
   const earliest = minimumBookingDate();
   const { pickup, delivery } = elements;
+  // A copy made ahead holds them already (`presetLaundryDates`): a date field given its
+  // earliest day again rebuilds its parts in the tap's frame, though nothing changed.
   for (const field of [pickup, delivery]) {
-    field.min = earliest;
-    field.value = earliest;
+    if (field.min !== earliest) field.min = earliest;
+    if (field.value !== earliest) field.value = earliest;
   }
   const follow = () => {
     // "YYYY-MM-DD" texts sort as the days do.

@@ -44,11 +44,17 @@ async function openLaundry(requestTimeoutMs?: number): Promise<MountedApp> {
 
 describe('its copy made while the app is idle', () => {
   it.each([
-    ['later that day', new Date(2025, 2, 2, 23, 30), '2025-03-03'],
-    ['the next day', new Date(2025, 2, 3, 9, 0), '2025-03-04'],
+    // The same day: the copy is shown as it was made, its date fields given nothing again.
+    ['later that day', new Date(2025, 2, 2, 23, 30), '2025-03-03', []],
+    [
+      'the next day',
+      new Date(2025, 2, 3, 9, 0),
+      '2025-03-04',
+      ['min', 'value', 'min', 'value'].map((what) => `${what} 2025-03-04`),
+    ],
   ])(
     'holds the earliest dates when laid out, and the screen opened %s shows the earliest of that day',
-    async (_when, openedAt, earliest) => {
+    async (_when, openedAt, earliest, given) => {
       vi.useFakeTimers();
       vi.setSystemTime(new Date(2025, 2, 2, 10, 0, 0));
       const runIdle = stubIdle();
@@ -74,19 +80,48 @@ describe('its copy made while the app is idle', () => {
         for (let i = 0; i < 30; i++) runIdle();
         expect(laidOut).toEqual([Array(4).fill(TOMORROW)]);
         vi.setSystemTime(openedAt);
+        const written = watchDateWrites();
         app.shell.open('laundry');
         await flush();
         expect(named(app, 'pickupdate')).toBe(staged);
         for (const name of ['pickupdate', 'deliverydate']) {
           expect([named(app, name).value, named(app, name).min]).toEqual([earliest, earliest]);
         }
+        expect(written).toEqual(given);
       } finally {
+        restoreDateWrites();
         vi.restoreAllMocks();
         vi.unstubAllGlobals();
       }
     },
   );
 });
+
+const inputProto = HTMLInputElement.prototype;
+const ownSetters = {
+  min: Object.getOwnPropertyDescriptor(inputProto, 'min')!,
+  value: Object.getOwnPropertyDescriptor(inputProto, 'value')!,
+};
+
+/** Records each `min` and `value` given to a date field from now on, in order. */
+function watchDateWrites(): string[] {
+  const written: string[] = [];
+  for (const [what, own] of Object.entries(ownSetters)) {
+    Object.defineProperty(inputProto, what, {
+      ...own,
+      set(this: HTMLInputElement, value: string) {
+        if (this.type === 'date') written.push(`${what} ${value}`);
+        own.set!.call(this, value);
+      },
+    });
+  }
+  return written;
+}
+
+function restoreDateWrites(): void {
+  for (const [what, own] of Object.entries(ownSetters))
+    Object.defineProperty(inputProto, what, own);
+}
 
 async function answerStart(app: MountedApp, bucket = ROW): Promise<void> {
   await app.http.next('/admin/getcountryl.php').reply(COUNTRIES);

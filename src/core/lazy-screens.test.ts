@@ -16,10 +16,10 @@ const plain = (name: ScreenName): ScreenModule => ({
 });
 
 /** A screen whose code arrives when the test says. */
-function deferred(name: ScreenName) {
+function deferred(name: ScreenName, module: ScreenModule = plain(name)) {
   let arrive!: () => void;
   let loads = 0;
-  const arrived = new Promise<ScreenModule>((resolve) => (arrive = () => resolve(plain(name))));
+  const arrived = new Promise<ScreenModule>((resolve) => (arrive = () => resolve(module)));
   const source: ScreenSource = () => {
     loads += 1;
     return arrived;
@@ -231,6 +231,47 @@ describe('screens loaded when first opened', () => {
 });
 
 /** Starts without loading the lazy screens first, as a launch does. */
+describe("a drawer entry's screen", () => {
+  const framed = (name: ScreenName): ScreenModule => ({ ...plain(name), frame: 'customer' });
+  it.each([
+    ['its code is here', false],
+    ['its code is still coming', true],
+  ] as const)(
+    'closes the drawer as the entry is pressed when %s, and the screen left stays usable until the next one opens',
+    async (_when, coming) => {
+      const history = deferred('history', framed('history'));
+      const shell = await startLazy({
+        home: framed('home'),
+        history: coming ? history.source : framed('history'),
+      });
+      shell.open('home');
+      const home = document.querySelector<HTMLElement>('#content')!;
+      const menu = document.querySelector<HTMLButtonElement>('.frame-menu')!;
+      menu.click();
+      const entry = [...document.querySelectorAll<HTMLElement>('.drawer-entry')].find(
+        (e) => e.textContent?.trim() === 'History',
+      )!;
+      entry.click();
+      const closed = () => ({
+        drawer: document.querySelector<HTMLElement>('#drawer')!.hidden,
+        backdrop: document.querySelector<HTMLElement>('.drawer-backdrop')!.hidden,
+        expanded: menu.getAttribute('aria-expanded'),
+        headerInert: document.querySelector<HTMLElement>('.frame-header')!.inert,
+      });
+      const shut = { drawer: true, backdrop: true, expanded: 'false', headerInert: false };
+      expect(closed()).toEqual(shut);
+      expect(shell.current).toBe(coming ? 'home' : 'history');
+      if (!coming) return;
+      // Still on home, which answers to presses again.
+      expect(home.inert).toBe(false);
+      expect(home.isConnected).toBe(true);
+      await history.arrive();
+      expect(shell.current).toBe('history');
+      expect(closed()).toEqual(shut);
+    },
+  );
+});
+
 async function startLazy(
   registry: Partial<Record<ScreenName, ScreenSource>>,
   options: { sendAfterPaint?: boolean } = {},

@@ -54,6 +54,30 @@ describe('work after the next paint', () => {
     expect(seen).toEqual(['first', 'a later task', 'asked in the frame', 'asked after']);
   });
 
+  it('makes no message channel of its own in a frame once it has one', async () => {
+    const made = vi.fn();
+    const Channel = MessageChannel;
+    vi.stubGlobal(
+      'MessageChannel',
+      class extends Channel {
+        constructor() {
+          super();
+          made();
+        }
+      },
+    );
+    const seen: number[] = [];
+    for (const frame of [1, 2, 3]) {
+      afterNextPaint(() => seen.push(frame));
+      made.mockClear();
+      drawFrame();
+      // The first frame this page ever asked for may make the one it keeps.
+      if (frame > 1) expect(made, `frame ${frame}`).not.toHaveBeenCalled();
+      await nextTasks();
+    }
+    expect(seen).toEqual([1, 2, 3]);
+  });
+
   it('runs the rest when one piece of work throws, and reports the error', async () => {
     const seen: string[] = [];
     const failure = new Error('broken step');

@@ -1,6 +1,10 @@
 /** The work asked for in the task running now: all of it goes after the next paint. */
 let batch: Array<() => void> | null = null;
 
+/** The batches whose frame has been drawn, run by the next message on `painted`. */
+const drawn: Array<() => void> = [];
+let painted: MessageChannel | null = null;
+
 /**
  * Runs `work` once the next frame has been painted: in the task after that frame's animation
  * frame callbacks, style, layout and paint. Where no frame comes (a hidden page, a page whose
@@ -41,9 +45,8 @@ export function afterNextPaint(work: () => void): void {
   requestAnimationFrame(() => {
     // Work asked for from here on waits for the frame after this one.
     if (batch === pending) batch = null;
-    const channel = new MessageChannel();
-    channel.port1.onmessage = run;
-    channel.port2.postMessage(null);
+    drawn.push(run);
+    messageAfterPaint();
   });
   const { scheduler } = globalThis as {
     scheduler?: { postTask?(task: () => void, options: object): Promise<unknown> };
@@ -53,6 +56,20 @@ export function afterNextPaint(work: () => void): void {
   } else {
     setTimeout(run, NO_FRAME_MS);
   }
+}
+
+/**
+ * Posts the message that runs the drawn batches, from a frame callback: it is the task after
+ * that frame. One channel serves every frame; making one costs each frame that asks.
+ */
+function messageAfterPaint(): void {
+  if (!painted) {
+    painted = new MessageChannel();
+    painted.port1.onmessage = () => {
+      for (const run of drawn.splice(0)) run();
+    };
+  }
+  painted.port2.postMessage(null);
 }
 
 /** How long a page may go without a frame before the work runs anyway. */

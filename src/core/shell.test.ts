@@ -342,6 +342,41 @@ describe('leaving a screen', () => {
     await catalogue.reply('<p>late</p>');
     expect(app.container.textContent).not.toContain('late');
   });
+
+  it("answers each press for the screen shown only, with no listener put on a screen's content as it opens", async () => {
+    const pressed: string[] = [];
+    const pressable = (name: ScreenName): ScreenModule => ({
+      ...bare(name),
+      markup: `<button type="button" data-action="press">${name}</button>
+        <span role="button" tabindex="0" data-action="press">${name} span</span>
+        <form data-submit="send"><button>Send</button></form>`,
+      actions: {
+        press: (screen) => pressed.push(`${name} ${screen.alive}`),
+        send: () => pressed.push(`${name} sent`),
+      },
+    });
+    const app = await mountApp({
+      first: 'history',
+      sendAfterPaint: true,
+      screens: { history: pressable('history'), profile: pressable('profile') },
+    });
+    const added = vi.spyOn(EventTarget.prototype, 'addEventListener');
+    const left = app.$('#content');
+    const leftControls = [...left.querySelectorAll<HTMLElement>('[data-action]')];
+    app.shell.open('profile');
+    const content = app.$('#content');
+    expect(added.mock.contexts.filter((target) => target === content)).toEqual([]);
+    added.mockRestore();
+    // The screen left is still held until the paint: its controls act no more.
+    for (const control of leftControls) control.click();
+    content.querySelector<HTMLElement>('button')!.click();
+    content
+      .querySelector<HTMLElement>('span')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    content.querySelector('form')!.requestSubmit();
+    expect(pressed).toEqual(['profile true', 'profile true', 'profile sent']);
+    expect(left.isConnected).toBe(false);
+  });
 });
 
 describe('a screen opened from another, on a page that sends after painting', () => {

@@ -69,6 +69,7 @@ export class Shell {
   private readonly modules = new Map<ScreenName, ScreenModule>();
   private readonly actionTables = new WeakMap<ScreenModule, Record<string, Action>>();
   private readonly bindingRules = new WeakMap<ScreenModule, BindingRules>();
+  private readonly fragmentRules = new WeakMap<ScreenModule, BindingRules>();
   /** The screen asked for last, while its code is still loading. */
   private loading: ScreenName | null = null;
   private readonly shownListeners = new Set<(name: ScreenName, frame: Frame) => void>();
@@ -80,6 +81,7 @@ export class Shell {
   constructor(private readonly options: ShellOptions) {
     this.prefetch = new Prefetch(options.client);
     options.platform.back.onBackButton(() => this.backPressed());
+    this.wireContent(options.container);
     options.client.watchConnection((state) => this.line.report(state));
   }
 
@@ -277,14 +279,8 @@ export class Shell {
     const { platform, queue, client, store, container } = this.options;
     const frame = this.frameOf(module.frame);
     const content = placeContent(frame, module.name, module.title);
-    const actions = this.actionsOf(module);
-    const screens = module.opens ?? [];
     const rules = this.rulesOf(module);
-    const fragmentRules = {
-      actions: offeredToFragments(module),
-      screens,
-      pages: client.base || window.location.origin,
-    };
+    const fragmentRules = this.fragmentRulesOf(module);
     const scope = new Scope(
       {
         queue,
@@ -327,10 +323,11 @@ export class Shell {
     // The title is nowhere on a phone's screen; on a tap it is set after the paint.
     if (!deferred) document.title = title;
     const wayBack = this.offersWayBack(module);
-    if (frame.header) frame.backHolder.hidden = !wayBack;
-    else if (wayBack) frame.element.prepend(frame.backHolder);
+    if (frame.header) {
+      if (frame.backHolder.hidden === wayBack) frame.backHolder.hidden = !wayBack;
+    } else if (wayBack) frame.element.prepend(frame.backHolder);
     else frame.backHolder.remove();
-    this.wire(shown, actions);
+    this.resetDrawer(shown);
 
     const run = (steps: readonly Step[] = []) =>
       scope.asStart(() => {
@@ -443,6 +440,23 @@ export class Shell {
     return rules;
   }
 
+  /**
+   * What the back office's fragments on the screen may bind to: the actions it offers them, the
+   * screens it opens, and where their links may lead. Checked and put together once per screen.
+   */
+  private fragmentRulesOf(module: ScreenModule): BindingRules {
+    let rules = this.fragmentRules.get(module);
+    if (!rules) {
+      rules = {
+        actions: offeredToFragments(module),
+        screens: module.opens ?? [],
+        pages: this.options.client.base || window.location.origin,
+      };
+      this.fragmentRules.set(module, rules);
+    }
+    return rules;
+  }
+
   /** A fresh copy of the screen's markup: the one made ahead while idle, if there is one. */
   private markupOf(module: ScreenModule, rules: BindingRules): DocumentFragment {
     const spare = this.spares.get(module.name);
@@ -475,36 +489,49 @@ export class Shell {
 
   // Controls
 
-  private wire(shown: Shown, actions: Readonly<Record<string, Action>>): void {
-    const { scope, content } = shown;
-    const run = (name: string, arg: string | undefined) => {
-      const action = actions[name];
-      if (action) action(scope, arg);
+  /**
+   * The controls of every screen's content, wired once on the container: each press acts for
+   * the screen shown at that moment, when it is in its content, so that opening a screen adds
+   * and removes no listener.
+   */
+  private wireContent(container: HTMLElement): void {
+    const shownWith = (event: Event) => {
+      const shown = this.shown;
+      const target = event.target;
+      if (!shown?.scope.alive || !(target instanceof Node)) return null;
+      return shown.content.contains(target) ? shown : null;
     };
-    const activate = (event: Event) => {
-      const found = bindingOf(event.target, content);
+    const run = (shown: Shown, name: string, arg: string | undefined) => {
+      const action = this.actionsOf(shown.module)[name];
+      if (action) action(shown.scope, arg);
+    };
+    const activate = (shown: Shown, event: Event) => {
+      const found = bindingOf(event.target, shown.content);
       if (!found) return;
       event.preventDefault();
       const { binding } = found;
-      if (binding.kind === 'action') run(binding.action, binding.arg);
-      else if (binding.kind === 'page') openLinkedPage(scope, binding.url);
-      else scope.open(binding.screen as ScreenName);
+      if (binding.kind === 'action') run(shown, binding.action, binding.arg);
+      else if (binding.kind === 'page') openLinkedPage(shown.scope, binding.url);
+      else shown.scope.open(binding.screen as ScreenName);
     };
-    scope.listen(content, 'click', activate);
-    scope.listen(content, 'keydown', (event: KeyboardEvent) => {
-      const target = event.target as Element | null;
-      if (target?.getAttribute('role') !== 'button') return;
-      if (event.key === 'Enter' || event.key === ' ') activate(event);
+    container.addEventListener('click', (event) => {
+      const shown = shownWith(event);
+      if (shown) activate(shown, event);
     });
-    scope.listen(content, 'submit', (event: SubmitEvent) => {
+    container.addEventListener('keydown', (event: KeyboardEvent) => {
+      const shown = shownWith(event);
+      const target = event.target as Element;
+      if (!shown || target.getAttribute?.('role') !== 'button') return;
+      if (event.key === 'Enter' || event.key === ' ') activate(shown, event);
+    });
+    container.addEventListener('submit', (event: SubmitEvent) => {
+      const shown = shownWith(event);
       const form = event.target as HTMLFormElement;
-      const name = form.dataset.submit;
-      if (!name) return;
+      const name = form.dataset?.submit;
+      if (!shown || !name) return;
       event.preventDefault();
-      run(name, undefined);
+      run(shown, name, undefined);
     });
-
-    this.resetDrawer(shown);
   }
 
   /** The screen shown, when it is in `frame`. */
@@ -553,10 +580,17 @@ export class Shell {
       const pressed = frame.entries.find(({ button }) => target && button.contains(target));
       if (!shown || !pressed) return;
       const { entry } = pressed;
-      // A screen that opens takes the focus; the menu button would only cost a layout.
-      this.setDrawerOpen(shown, false, !('open' in entry));
-      if ('open' in entry) shown.scope.open(entry.open);
-      else this.actionsOf(shown.module)[entry.action]?.(shown.scope, undefined);
+      if ('open' in entry) {
+        shown.scope.open(entry.open);
+        // A screen opened at once has closed the drawer as its frame is reset, and a screen
+        // left needs no change of its own. One whose code is still coming leaves it open: it
+        // closes now, and the screen that opens takes the focus (the menu button would only
+        // cost a layout).
+        if (this.shown === shown) this.setDrawerOpen(shown, false, false);
+        return;
+      }
+      this.setDrawerOpen(shown, false);
+      this.actionsOf(shown.module)[entry.action]?.(shown.scope, undefined);
     });
   }
 
@@ -576,14 +610,19 @@ export class Shell {
     else if (giveFocusBack) menu.focus();
   }
 
-  /** The frame is shared with the screen before: its drawer starts closed. */
+  /**
+   * The frame is shared with the screen before: its drawer starts closed. Only what differs
+   * is set: each change costs the tap's frame a restyle of what it touches.
+   */
   private resetDrawer(shown: Shown): void {
     const { frame } = shown;
     if (!frame.menuButton || !frame.drawer) return;
-    frame.drawer.hidden = true;
-    frame.backdrop!.hidden = true;
-    frame.menuButton.setAttribute('aria-expanded', 'false');
-    frame.header!.inert = false;
+    if (!frame.drawer.hidden) frame.drawer.hidden = true;
+    if (!frame.backdrop!.hidden) frame.backdrop!.hidden = true;
+    if (frame.menuButton.getAttribute('aria-expanded') !== 'false') {
+      frame.menuButton.setAttribute('aria-expanded', 'false');
+    }
+    if (frame.header!.inert) frame.header!.inert = false;
   }
 
   /**

@@ -8,8 +8,9 @@ import type { AppSettings } from './settings.ts';
 
 /**
  * The page's own first script, inline in index.html: on the web, it sends the launch's first
- * calls as the page is parsed, while the app's script is still on its way, and leaves them for
- * the app's transport to take (src/platform/http/launch-requests.ts). A phone's web view (where
+ * calls as the page is parsed, while the app's script is still on its way, reads their replies
+ * as they come, and leaves them for the app's transport to take
+ * (src/platform/http/launch-requests.ts). A phone's web view (where
  * Capacitor's bridge is on the page first) and a browser that refuses site data send nothing:
  * the app asks as ever. The values are read from the app's store as the app would read them,
  * and put in the query by URLSearchParams; the addresses are those of the table of calls.
@@ -38,7 +39,11 @@ export function launchScript(settings: AppSettings): string {
         redirect: 'follow',
         priority: 'high',
         signal: stop.signal,
-      });
+      }).then(async (response) => ({
+        status: response.status,
+        text: await response.text(),
+        type: response.headers.get('content-type') ?? undefined,
+      }));
       // A request the app does not take is stopped; that is no error of the page.
       reply.catch(() => undefined);
       return { url: url.href, reply, stop };

@@ -6,13 +6,16 @@
  * request is ever answered by an old reply.
  */
 
+import type { HttpResponse } from './definitions';
+
 /** Where the page's launch script leaves its requests: a property of window. */
 export const LAUNCH_REQUESTS = '__vantoryLaunchRequests';
 
 export interface LaunchRequest {
   /** The whole address, as the page sent it. */
   readonly url: string;
-  readonly reply: Promise<Response>;
+  /** The reply as the transport gives it, read whole by the page as it came. */
+  readonly reply: Promise<HttpResponse>;
   /** Stops the request (and the reading of its reply). */
   readonly stop: AbortController;
 }

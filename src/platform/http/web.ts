@@ -27,7 +27,8 @@ export class HttpWeb implements HttpPlugin {
     const sent = method === 'GET' && body === undefined ? takeLaunchRequest(url) : null;
     if (sent) stopWith(sent, signal);
     try {
-      const response = await (sent ? sent.reply : fetch(url, init));
+      if (sent) return await sent.reply;
+      const response = await fetch(url, init);
       const type = response.headers.get('content-type') ?? undefined;
       return { status: response.status, text: await response.text(), type };
     } catch (error) {

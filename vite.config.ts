@@ -3,6 +3,7 @@ import { readSettings } from './config/settings.ts';
 import { contentSecurityPolicy } from './config/csp.ts';
 import { compileHints } from './config/compile-hints.ts';
 import { buildVersion } from './config/build-version.ts';
+import { launchScriptPlugin } from './config/launch-script.ts';
 
 /** `--mode test-hooks`: the build of the browser tests, whose page exposes `src/test-hooks.ts`. */
 export const TEST_HOOKS_MODE = 'test-hooks';
@@ -32,12 +33,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       compileHints(),
-      {
-        name: 'vantory-csp',
-        transformIndexHtml(html: string) {
-          return html.replace('%VANTORY_CSP%', contentSecurityPolicy(settings));
-        },
-      },
+      launchScriptPlugin(settings, (hashes) => contentSecurityPolicy(settings, hashes)),
     ],
   };
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from './csp';
+import { launchScript, scriptHash, withLaunchScript } from './launch-script';
 import type { AppSettings } from './settings';
 
 const settings = (mapsKey: string): AppSettings => ({
@@ -31,5 +32,19 @@ describe("the page's Content-Security-Policy", () => {
     expect(directive(contentSecurityPolicy(settings('key')), 'style-src')).toContain(
       "'unsafe-inline'",
     );
+  });
+
+  it("admits the page's launch script by its hash, and so no other inline script", () => {
+    const script = launchScript(settings(''));
+    const page = withLaunchScript(
+      '<head><script type="module" src="/src/main.ts"></script>',
+      script,
+    );
+    expect(page).toBe(
+      `<head><script>${script}</script>\n    <script type="module" src="/src/main.ts"></script>`,
+    );
+    const policy = contentSecurityPolicy(settings(''), [scriptHash(script)]);
+    expect(directive(policy, 'script-src')).toEqual(["'self'", scriptHash(script)]);
+    expect(scriptHash(`${script} `)).not.toBe(scriptHash(script));
   });
 });

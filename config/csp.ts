@@ -20,17 +20,21 @@ export function trustedTypesPolicies(settings: AppSettings): string[] {
 }
 
 /**
- * The page's Content-Security-Policy: no inline script, every markup insertion through
- * the app's Trusted Types policy. Google's origins are listed only when a maps key is set.
+ * The page's Content-Security-Policy: no inline script but the page's own launch script,
+ * admitted by its hash (`scriptHashes`), every markup insertion through the app's Trusted
+ * Types policy. Google's origins are listed only when a maps key is set.
  */
-export function contentSecurityPolicy(settings: AppSettings): string {
+export function contentSecurityPolicy(
+  settings: AppSettings,
+  scriptHashes: readonly string[] = [],
+): string {
   const backoffice = settings.backofficeUrl || "'self'";
   const maps = settings.mapsKey
     ? ['https://maps.googleapis.com', 'https://maps.gstatic.com', 'https://*.googleapis.com']
     : [];
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...maps],
+    'script-src': ["'self'", ...scriptHashes, ...maps],
     // The app's styles live in its style sheets and its scripts set CSSOM properties only, so
     // no markup can lay out the screen. Google's map script writes style elements of its own.
     'style-src': [

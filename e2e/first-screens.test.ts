@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { launchApp, type App } from './harness';
 import { signIn } from './customer';
 import { animationsSettled } from './axe';
+import { calls } from '../src/core/calls';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -145,5 +146,54 @@ describe('a launch in Chromium', () => {
     await releaseAgain();
     await page.getByRole('link', { name: 'Laundry' }).waitFor();
     expect(await catalogue(page)).not.toMatch(/onclick/);
+  });
+});
+
+describe('the launch’s first calls in Chromium', () => {
+  /** The back office's calls the page asks for, by path, in the order they are sent. */
+  const callsOf = (page: Page) => {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/admin/')) sent.push(pathname);
+    });
+    return sent;
+  };
+
+  it('are asked by the page before the app’s script has come, once each, and home shows their replies', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await signIn(app);
+    await page.locator('#catalogue a').first().waitFor();
+    const sent = callsOf(page);
+    const held: Array<() => Promise<void>> = [];
+    await page.route('**/assets/index-*.js', (route) => void held.push(() => route.continue()));
+
+    await page.reload({ waitUntil: 'commit' });
+    // Both reach the back office while the app's script is held back.
+    await expect.poll(() => held.length, { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(() => sent, { timeout: 10_000 })
+      .toEqual([calls.prelogin.path, calls.gethome.path]);
+    for (const release of held.splice(0)) await release();
+
+    await page.getByRole('link', { name: 'Laundry' }).waitFor();
+    expect(sent).toEqual([calls.prelogin.path, calls.gethome.path]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('on a device the back office no longer knows, open sign-in without asking again', async () => {
+    let sent: string[] = [];
+    app = await launchApp({
+      beforeLoad: async (page) => {
+        sent = callsOf(page);
+        await page.route(`**${calls.prelogin.path}*`, (route) =>
+          route.fulfill({ contentType: 'text/plain', body: '0' }),
+        );
+      },
+    });
+    await app.nextEvent('vantory:screen', (d) => d.name === 'login');
+    expect(sent).toEqual([calls.prelogin.path, calls.gethome.path]);
+    expect(await app.page.locator('#catalogue').count()).toBe(0);
   });
 });

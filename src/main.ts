@@ -6,6 +6,7 @@ import { backofficeBase, settings } from './core/settings';
 import { createWebPlatform } from './platform/web';
 import { LazyFacebook } from './platform/facebook/lazy';
 import { HttpWeb } from './platform/http/web';
+import { endLaunchRequests } from './platform/http/launch-requests';
 import { MapsWeb } from './platform/maps/web';
 import { STORAGE_PREFIX } from './platform/storage/web';
 import { showStorageDenied, storageAllowed } from './platform/storage/denied';
@@ -79,6 +80,8 @@ const started =
         }),
       )
     : null;
+// The first screen has sent its calls, taking those the page sent itself; the rest are stopped.
+void started?.finally(endLaunchRequests);
 if (started === null) showStorageDenied(container);
 
 // The browser tests drive the sanitiser and the screen shown in the page as the app uses them.

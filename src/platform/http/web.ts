@@ -1,4 +1,5 @@
 import type { HttpPlugin, HttpRequest, HttpResponse } from './definitions';
+import { takeLaunchRequest, type LaunchRequest } from './launch-requests';
 
 /**
  * fetch without cache or cookies: the back office names the customer only by parameters.
@@ -22,8 +23,11 @@ export class HttpWeb implements HttpPlugin {
       // The browser writes the multipart content type with its boundary.
       init.body = body.data;
     }
+    // The page itself may have sent this very request while the app's script loaded.
+    const sent = method === 'GET' && body === undefined ? takeLaunchRequest(url) : null;
+    if (sent) stopWith(sent, signal);
     try {
-      const response = await fetch(url, init);
+      const response = await (sent ? sent.reply : fetch(url, init));
       const type = response.headers.get('content-type') ?? undefined;
       return { status: response.status, text: await response.text(), type };
     } catch (error) {
@@ -32,4 +36,10 @@ export class HttpWeb implements HttpPlugin {
       throw new TypeError('The request could not be completed');
     }
   }
+}
+
+/** The page's request ends as the app's own would: with the signal given to it. */
+function stopWith(request: LaunchRequest, signal: AbortSignal): void {
+  if (signal.aborted) request.stop.abort();
+  else signal.addEventListener('abort', () => request.stop.abort(), { once: true });
 }

@@ -142,7 +142,8 @@ describe('the vendor console in Chromium', () => {
     const { page } = app;
     const mapAsked = page.waitForResponse((r) => new URL(r.url()).pathname === calls.getmap.path);
     await openRow(app, 'Home cleaning', 'order-view');
-    expect(await stored(page, 'orid')).toBe(cleaningId);
+    // The device keeps it once the detail screen is painted.
+    await expect.poll(() => stored(page, 'orid')).toBe(cleaningId);
     expect(await (await mapAsked).text()).toBe(
       `${DUBAI_MARINA.latitude}deli${DUBAI_MARINA.longitude}`,
     );
@@ -203,7 +204,7 @@ describe('the vendor console in Chromium', () => {
     await openFromDrawer(app, 'Bookings', 'vhome');
     await listShown(page);
     await openRow(app, 'Laundry', 'laundry-view');
-    expect(await stored(page, 'lorder')).toBe(laundryId);
+    await expect.poll(() => stored(page, 'lorder')).toBe(laundryId);
     expect(await stored(page, 'orid')).toBe(cleaningId);
     await expect(page.locator('#order-details').textContent()).resolves.toContain('Shirt');
     await expect(

@@ -75,6 +75,9 @@ export class Scope {
       write: (key, value) => {
         if (this.alive) services.store.write(key, value);
       },
+      writeAfterPaint: (key, value) => {
+        if (this.alive) services.store.writeAfterPaint(key, value);
+      },
     };
   }
 

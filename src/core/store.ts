@@ -1,5 +1,6 @@
 import type { StoragePlugin } from '../platform/storage/definitions';
 import { announce } from './dom';
+import { afterNextPaint } from './paint';
 
 /**
  * Every key of the local store, with what it holds. Screens name keys only through this table
@@ -84,6 +85,47 @@ export class LocalStore {
    */
   write(key: string, value: string): void {
     this.values.set(key, value);
+    this.unsaved.delete(key);
+    this.save(key, value);
+  }
+
+  /**
+   * As `write`, for a value written in the tap that opens a screen: the store's own copy, which
+   * every read of the app sees, holds it at once, and the device's copy is written once that
+   * screen has been painted, or sooner when the page is hidden or left. Writing the browser's
+   * storage would otherwise cost the tap's frame most of a millisecond at a phone's speed.
+   */
+  writeAfterPaint(key: string, value: string): void {
+    this.values.set(key, value);
+    const first = this.unsaved.size === 0;
+    // Written again later, the key keeps its place: writes reach the device in the order made.
+    this.unsaved.delete(key);
+    this.unsaved.set(key, value);
+    if (!first) return;
+    if (!this.watchingLeave) this.watchLeaving();
+    afterNextPaint(() => this.saveUnsaved());
+  }
+
+  /** Values written after a paint that has not come yet, in the order written. */
+  private readonly unsaved = new Map<string, string>();
+  private watchingLeave = false;
+
+  private watchLeaving(): void {
+    this.watchingLeave = true;
+    const saveNow = () => this.saveUnsaved();
+    window.addEventListener('pagehide', saveNow);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') saveNow();
+    });
+  }
+
+  private saveUnsaved(): void {
+    const due = [...this.unsaved];
+    this.unsaved.clear();
+    for (const [key, value] of due) this.save(key, value);
+  }
+
+  private save(key: string, value: string): void {
     let saved: Promise<void>;
     try {
       saved = this.storage.save(key, value);
@@ -103,6 +145,8 @@ export class LocalStore {
 export interface StoreAccess {
   read(key: StoreKey): string | null;
   write(key: StoreKey, value: string): void;
+  /** As `write`, the device's copy written once the next screen has been painted. */
+  writeAfterPaint(key: StoreKey, value: string): void;
 }
 
 function describe(error: unknown): string {

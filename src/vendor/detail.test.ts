@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '../../test/app';
 import type { ScreenName } from '../core/screen';
 
@@ -204,9 +204,9 @@ describe('the vendor order details', () => {
         details(`<button id="other" onclick="reply_click('o_18')">Earlier order</button>`),
       );
       app.$('#other').click();
-      expect(app.stored.get('orid')).toBe('o_18');
       expect(app.screen).toBe('order-view');
       expect(app.http.next('/admin/getmap.php').param('od')).toBe('o_18');
+      await vi.waitFor(() => expect(app.stored.get('orid')).toBe('o_18'));
     },
   );
 

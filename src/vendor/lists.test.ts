@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '../../test/app';
 import type { ScreenName } from '../core/screen';
 
@@ -38,9 +38,12 @@ describe('the vendor lists', () => {
       const app = await mountApp({ first: screen, store: { lorder: 'o_laundry' } });
       await app.http.next(path).reply(row('reply_click', 'o_17'));
       app.$('#orders button').click();
-      expect(app.stored.get('orid')).toBe('o_17');
-      expect(app.stored.get('lorder')).toBe('o_laundry');
       expect(app.screen).toBe(detail);
+      // The detail screen reads it at once; the device keeps it once that screen is painted.
+      expect(app.http.next('/admin/getmap.php').param('od')).toBe('o_17');
+      expect(app.stored.has('orid')).toBe(false);
+      await vi.waitFor(() => expect(app.stored.get('orid')).toBe('o_17'));
+      expect(app.stored.get('lorder')).toBe('o_laundry');
     },
   );
 
@@ -48,9 +51,10 @@ describe('the vendor lists', () => {
     const app = await mountApp({ first: 'vhome', store: { orid: 'o_17' } });
     await app.http.next('/admin/vorderhistory.php').reply(row('l_click', 'o_wash'));
     app.$('#orders button').click();
-    expect(app.stored.get('lorder')).toBe('o_wash');
-    expect(app.stored.get('orid')).toBe('o_17');
     expect(app.screen).toBe('laundry-view');
+    expect(app.http.next('/admin/getmap.php').param('od')).toBe('o_wash');
+    await vi.waitFor(() => expect(app.stored.get('lorder')).toBe('o_wash'));
+    expect(app.stored.get('orid')).toBe('o_17');
   });
 
   it.each(['vbookings', 'vmyorders', 'vreports'] as const)(

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../backoffice/app';
+import { calls } from '../src/core/calls';
 import { CLEANING } from './booking-kit';
 import { demo, distDir } from './harness';
 import { pluginHeaders } from './phone/headers';
@@ -146,6 +147,20 @@ describe('the web build in WebKit', () => {
         .prepare(`SELECT payment_state AS state FROM orders ORDER BY rowid DESC LIMIT 1`)
         .get(),
     ).toEqual({ state: 'success' });
+  });
+
+  it('a relaunch asks its first calls once each and shows home', async () => {
+    const { session } = webkit;
+    await session.navigate(backoffice.url);
+    await waitForScreen(session, 'home');
+    await waitForText(session, 'Laundry');
+    const asked = await read<string[]>(
+      session,
+      `return performance.getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.startsWith('/admin/'));`,
+    );
+    expect(asked).toEqual([calls.prelogin.path, calls.gethome.path]);
   });
 });
 

@@ -16,7 +16,7 @@ describe('the built app', () => {
     expect(findDeadlocksInBuild(dist).map(describeDeadlock)).toEqual([]);
   });
 
-  it('asks the engine to compile the start script, the sanitiser and the carousel whole, and only those', () => {
+  it('asks the engine to compile the start script, the sanitiser, the carousel and the screens a tap opens whole, and only those', () => {
     const start = /src="\.\/(assets\/[^"]+\.js)"/.exec(
       readFileSync(path.join(dist, 'index.html'), 'utf8'),
     )?.[1];
@@ -28,6 +28,13 @@ describe('the built app', () => {
     const hinted = scripts.filter((name) =>
       readFileSync(path.join(dist, name), 'utf8').startsWith(COMPILE_HINT),
     );
-    expect(hinted.sort()).toEqual([start, sanitiser, carousel].sort());
+    // Every booking family, the account and History, and the vendor's lists and details.
+    const tapped = scripts.filter((name) =>
+      /^assets\/(service|poolservice|laundry|summary|wizard|place-cascade|profile|history|lists|detail-screen)-/.test(
+        name,
+      ),
+    );
+    expect(tapped).toHaveLength(10);
+    expect(hinted.sort()).toEqual([start, sanitiser, carousel, ...tapped].sort());
   });
 });

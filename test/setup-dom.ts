@@ -1,4 +1,6 @@
 import { setMaxListeners } from 'node:events';
+import { afterAll, vi } from 'vitest';
+import { NO_FRAME_MS } from '../src/core/paint';
 import { loadSanitiser } from '../src/core/sanitiser';
 
 // A screen's scope puts every request and listener on one abort signal, many more than Node's
@@ -33,3 +35,11 @@ if (!window.matchMedia) {
 
 // The app loads its markup sanitiser beside its first requests; a DOM test has it from the start.
 await loadSanitiser();
+
+// Work put off to the next paint runs after a short while where no frame comes, and a test that
+// holds the frames leaves it due. Let it run here, while the page is still there: once the file
+// ends, the page is gone and the work would fail on a missing document.
+afterAll(async () => {
+  vi.useRealTimers();
+  await new Promise((resolve) => setTimeout(resolve, NO_FRAME_MS * 2));
+});

@@ -73,4 +73,4 @@ function messageAfterPaint(): void {
 }
 
 /** How long a page may go without a frame before the work runs anyway. */
-const NO_FRAME_MS = 100;
+export const NO_FRAME_MS = 100;

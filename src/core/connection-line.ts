@@ -67,6 +67,8 @@ export class ConnectionLine {
   }
 
   private withdrawRetry(): void {
+    // Nothing offered: nothing to take away (a screen change asks this on every opening).
+    if (this.onRetry === null && !this.retry.isConnected) return;
     const hadFocus = this.retry.contains(document.activeElement);
     this.onRetry = null;
     this.retry.remove();

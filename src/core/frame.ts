@@ -51,6 +51,8 @@ export interface FrameParts {
   /** The kind whose drawer entries the frame holds now (see `showDrawerOf`). */
   kind: Frame;
   entries: ReadonlyArray<{ button: HTMLButtonElement; entry: DrawerEntry }>;
+  /** The content last put in the frame (see `placeContent`); it may have been taken out since. */
+  content: HTMLElement | null;
 }
 
 const icon = (name: string) =>
@@ -89,6 +91,7 @@ export function buildFrame(frame: Frame): FrameParts {
       backHolder: bar,
       kind: frame,
       entries: [],
+      content: null,
     };
   }
   const logo = h(
@@ -135,6 +138,7 @@ export function buildFrame(frame: Frame): FrameParts {
     backHolder: backButton,
     kind: frame,
     entries,
+    content: null,
   };
 }
 
@@ -186,18 +190,27 @@ export function fetchDrawerPictures(drawer: HTMLElement): void {
   }
 }
 
-/** A new, empty content element for one screen, placed in its frame after the header. */
-export function placeContent(
-  frame: FrameParts,
-  screenName: ScreenName,
-  title: string,
-): HTMLElement {
-  const content = h('main', { class: 'screen-content', id: 'content', tabindex: '-1' });
+/** The shape every screen's content element starts from, cloned for each opening. */
+let contentShape: HTMLElement | null = null;
+
+/** A new, empty content element for a screen of `frame`, named by the screen's title. */
+export function newContent(frame: FrameParts, title: string): HTMLElement {
+  contentShape ??= h('main', { class: 'screen-content', id: 'content', tabindex: '-1' });
+  const content = contentShape.cloneNode(false) as HTMLElement;
   if (frame.header) content.setAttribute('aria-label', title);
-  frame.element.querySelector(':scope > main')?.remove();
-  if (frame.header) frame.header.after(content);
+  return content;
+}
+
+/**
+ * Puts a screen's content, filled already, in its frame after the header, in place of the
+ * content before it: one change of the page for both.
+ */
+export function placeContent(frame: FrameParts, content: HTMLElement, screenName: ScreenName): void {
+  const left = frame.content;
+  if (left && left.parentNode === frame.element) left.replaceWith(content);
+  else if (frame.header) frame.header.after(content);
   else frame.element.append(content);
+  frame.content = content;
   frame.element.className = `screen screen-${screenName}`;
   frame.element.dataset.screenName = screenName;
-  return content;
 }

@@ -24,7 +24,9 @@ export function afterNextPaint(work: () => void): void {
   // what the work holds (a screen just left) is then free for the collector at once.
   let pending: Array<() => void> | null = [work];
   batch = pending;
-  queueMicrotask(() => {
+  // The task's end, told by a promise's reaction: the engine's own microtask, which costs the
+  // tap a fraction of what asking the page for one (`queueMicrotask`) does.
+  void Promise.resolve().then(() => {
     if (batch === pending) batch = null;
   });
   const run = () => {

@@ -55,6 +55,7 @@ export class Prefetch {
    * did not take is of no use any more. What this screen asked for waits for the next one.
    */
   opened(current: object): void {
+    if (this.asked.length === 0) return;
     for (const asked of [...this.asked]) if (asked.by !== current) this.drop(asked);
   }
 

@@ -47,7 +47,8 @@ function mayHoldMarkup(call: CallSpec): boolean {
  * timers stopped, listeners removed, and anything arriving later is dropped unread.
  */
 export class Scope {
-  private readonly controller = new AbortController();
+  /** Made when first needed: many openings send nothing and listen to nothing in their tap. */
+  private made: AbortController | null = null;
   /** Left: nothing of the screen runs any more, though what it holds may be let go later. */
   private ended = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -79,6 +80,12 @@ export class Scope {
         if (this.alive) services.store.writeAfterPaint(key, value);
       },
     };
+  }
+
+  /** What aborts the screen's requests and removes its listeners once it is left. */
+  private get signal(): AbortSignal {
+    this.made ??= new AbortController();
+    return this.made.signal;
   }
 
   get alive(): boolean {
@@ -114,7 +121,7 @@ export class Scope {
     const send = () =>
       this.track(
         mayHoldMarkup(call),
-        this.services.client.send(call, values, this.controller.signal),
+        this.services.client.send(call, values, this.signal),
         onReply,
         onFailure,
         start ? send : null,
@@ -169,7 +176,7 @@ export class Scope {
     onFailure?: (failure: RequestFailure) => void,
   ) {
     if (!this.alive) return;
-    const ahead = this.services.prefetch.take(call, values, this.controller.signal);
+    const ahead = this.services.prefetch.take(call, values, this.signal);
     if (!ahead) {
       this.request(call, values, onReply, onFailure);
       return;
@@ -200,7 +207,7 @@ export class Scope {
     const send = () =>
       this.track(
         mayHoldMarkup(call),
-        this.services.client.submit(call, form, this.controller.signal),
+        this.services.client.submit(call, form, this.signal),
         onReply,
         onFailure,
         start ? send : null,
@@ -343,7 +350,7 @@ export class Scope {
       (event) => {
         if (this.alive) listener(event as HTMLElementEventMap[K]);
       },
-      { signal: this.controller.signal },
+      { signal: this.signal },
     );
   }
 
@@ -455,7 +462,8 @@ export class Scope {
   }
 
   private letGo(): void {
-    this.controller.abort();
+    // Nothing asks for the signal any more: every use of it is of a scope still alive.
+    this.made?.abort();
     for (const id of this.timers) clearTimeout(id);
     for (const id of this.intervals) clearInterval(id);
     for (const id of this.frames) cancelAnimationFrame(id);

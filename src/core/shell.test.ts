@@ -427,28 +427,24 @@ describe('a screen opened from another, on a page that sends after painting', ()
   const homeWithTraced = (seen: string[]) =>
     mountApp({ first: 'home', sendAfterPaint: true, screens: { profile: traced(seen) } });
 
-  it.each([
-    ['before', ['start']],
-    ['after', ['start', 'after paint (shown)']],
-  ] as const)(
-    'runs its start steps before the paint, its after-paint steps after it, and its ready steps after those when the device reports %s the paint',
-    async (when, beforeReport) => {
-      const seen: string[] = [];
-      const app = await homeWithTraced(seen);
-      app.shell.open('profile');
-      if (when === 'after') await paint();
-      expect(seen).toEqual(beforeReport);
-      await app.deviceReady();
-      if (when === 'before') {
-        expect(seen).toEqual(['start']);
-        expect(paths(app)).not.toContain('/admin/profile.php');
-        await paint();
-      }
-      expect(seen).toEqual(['start', 'after paint (shown)', 'ready']);
-      // The start requests of both kinds of step go once it is painted, in step order.
-      expect(paths(app).slice(1)).toEqual(['/admin/profile.php', '/admin/orderhistory.php']);
-    },
-  );
+  it('runs its start steps before the paint, its after-paint steps after it, and only then asks the device, whose report runs its ready steps', async () => {
+    const seen: string[] = [];
+    const app = await homeWithTraced(seen);
+    app.shell.open('profile');
+    expect(seen).toEqual(['start']);
+    // Nothing of the screen waits on the device before its paint: a report now is not its own.
+    expect(app.readyListeners).toBe(0);
+    await app.deviceReady();
+    expect(seen).toEqual(['start']);
+    expect(paths(app)).not.toContain('/admin/profile.php');
+    await paint();
+    expect(seen).toEqual(['start', 'after paint (shown)']);
+    expect(app.readyListeners).toBe(1);
+    await app.deviceReady();
+    expect(seen).toEqual(['start', 'after paint (shown)', 'ready']);
+    // The start requests of both kinds of step go once it is painted, in step order.
+    expect(paths(app).slice(1)).toEqual(['/admin/profile.php', '/admin/orderhistory.php']);
+  });
 
   it.each([false, true])(
     'keeps no screen in a frame put away (sending after the paint: %s)',

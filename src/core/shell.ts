@@ -8,6 +8,7 @@ import {
   buildFrame,
   fetchDrawerPictures,
   logoLeadsTo,
+  newContent,
   placeContent,
   showDrawerOf,
   type FrameParts,
@@ -278,7 +279,7 @@ export class Shell {
 
     const { platform, queue, client, store, container } = this.options;
     const frame = this.frameOf(module.frame);
-    const content = placeContent(frame, module.name, module.title);
+    const content = newContent(frame, module.title);
     const rules = this.rulesOf(module);
     const fragmentRules = this.fragmentRulesOf(module);
     const scope = new Scope(
@@ -306,8 +307,10 @@ export class Shell {
     const shown: Shown = { module, scope, frame, content, backRuleSet: false };
     this.shown = shown;
 
+    // Filled before it is in the page, so that it goes in, in place of the screen left, at once.
     content.append(this.markupOf(module, rules));
     if (module.zoomIn) content.classList.add('zoom-in');
+    placeContent(frame, content, module.name);
     // A frame put away keeps no screen: its last content would stay in memory until its kind
     // is shown again.
     let emptyLeftFrame = () => undefined as void;
@@ -333,29 +336,26 @@ export class Shell {
       scope.asStart(() => {
         for (const step of steps) step(scope);
       });
-    let readyDue = false;
-    let readyMayRun = !deferred;
-    const ready = () => {
-      run(module.ready);
-      announce('ready', { name });
-    };
-    // Device-ready steps: the back rule at once, then the screen's own steps, after its
-    // after-paint steps.
-    scope.keep(
-      platform.device.whenReady(
-        scope.deliver(() => {
-          shown.backRuleSet = true;
-          if (readyMayRun) ready();
-          else readyDue = true;
-        }),
-      ),
-    );
+    // Device-ready steps: the back rule at once, then the screen's own steps.
+    const askDevice = () =>
+      scope.keep(
+        platform.device.whenReady(
+          scope.deliver(() => {
+            shown.backRuleSet = true;
+            run(module.ready);
+            announce('ready', { name });
+          }),
+        ),
+      );
     if (deferred) {
       const release = scope.holdRequests();
       run(module.start);
       afterNextPaint(() => {
         // A frame put away is emptied with the paint, even when this screen is left before it.
         emptyLeftFrame();
+        // Told to whoever observes the app (the browser tests) once the screen is painted:
+        // making and dispatching the event costs the tap's frame.
+        announce('screen', { name });
         if (!scope.alive) return;
         document.title = title;
         // Focus shows nothing (the header and the content draw no ring), and moving it costs
@@ -364,12 +364,14 @@ export class Shell {
         // The closed drawer is not drawn: its entries and mark can wait for the paint too.
         this.settleDrawer(shown);
         run(module.afterPaint);
-        readyMayRun = true;
-        if (readyDue) ready();
+        // The device is asked now, so that its ready steps come after the after-paint steps:
+        // asking arms a timer, which costs the tap's frame too.
+        askDevice();
         release();
         this.spareWhenIdle(module);
       });
     } else {
+      askDevice();
       this.settleDrawer(shown);
       emptyLeftFrame();
       run(module.start);
@@ -379,8 +381,10 @@ export class Shell {
       if (!module.drawnLater) scope.beforePaint(() => this.focusLanding());
     }
     this.prefetch.opened(scope);
-    announce('screen', { name });
-    for (const listener of [...this.shownListeners]) listener(name, module.frame);
+    if (!deferred) announce('screen', { name });
+    if (this.shownListeners.size > 0) {
+      for (const listener of [...this.shownListeners]) listener(name, module.frame);
+    }
   }
 
   /**

@@ -205,7 +205,11 @@ export function newContent(frame: FrameParts, title: string): HTMLElement {
  * Puts a screen's content, filled already, in its frame after the header, in place of the
  * content before it: one change of the page for both.
  */
-export function placeContent(frame: FrameParts, content: HTMLElement, screenName: ScreenName): void {
+export function placeContent(
+  frame: FrameParts,
+  content: HTMLElement,
+  screenName: ScreenName,
+): void {
   const left = frame.content;
   if (left && left.parentNode === frame.element) left.replaceWith(content);
   else if (frame.header) frame.header.after(content);

@@ -19,6 +19,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
@@ -92,20 +93,54 @@ describe('work after the next paint', () => {
     expect(() => vi.runOnlyPendingTimers()).toThrow(failure);
   });
 
-  it('runs once after a short while where no frame comes, and not again when one does', async () => {
+  /** Makes the page hidden (or shown again), as a phone's app going to the background does. */
+  const hide = (hidden: boolean) => {
+    vi.spyOn(document, 'hidden', 'get').mockReturnValue(hidden);
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+
+  it('arms no timer in a shown page: its next frame runs the work', () => {
+    afterNextPaint(() => undefined);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['hidden when the work is asked for', 'after a short while', true],
+    ['hidden before its frame comes', 'at once', false],
+  ] as const)(
+    'runs the work of a page %s %s, and not again when a frame comes',
+    async (_when, _how, hiddenFirst) => {
+      const work = vi.fn();
+      if (hiddenFirst) hide(true);
+      afterNextPaint(work);
+      if (hiddenFirst) {
+        vi.advanceTimersByTime(99);
+        expect(work).not.toHaveBeenCalled();
+        vi.advanceTimersByTime(1);
+      } else {
+        expect(work).not.toHaveBeenCalled();
+        hide(true);
+      }
+      expect(work).toHaveBeenCalledTimes(1);
+      hide(false);
+      // Work asked from now on is a new batch.
+      const later = vi.fn();
+      afterNextPaint(later);
+      drawFrame();
+      drawFrame();
+      await nextTasks();
+      vi.runOnlyPendingTimers();
+      expect(work).toHaveBeenCalledTimes(1);
+      expect(later).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('runs work whose frame came before the page was hidden once only', async () => {
     const work = vi.fn();
     afterNextPaint(work);
-    vi.advanceTimersByTime(99);
-    expect(work).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(work).toHaveBeenCalledTimes(1);
-    // Work asked from now on is a new batch.
-    const later = vi.fn();
-    afterNextPaint(later);
-    drawFrame();
     drawFrame();
     await nextTasks();
+    hide(true);
     expect(work).toHaveBeenCalledTimes(1);
-    expect(later).toHaveBeenCalledTimes(1);
   });
 });

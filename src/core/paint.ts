@@ -7,11 +7,12 @@ let painted: MessageChannel | null = null;
 
 /**
  * Runs `work` once the next frame has been painted: in the task after that frame's animation
- * frame callbacks, style, layout and paint. Where no frame comes (a hidden page, a page whose
- * clock a test holds), it runs after a short while all the same.
+ * frame callbacks, style, layout and paint. Where no frame comes, a hidden page, it runs all
+ * the same: after a short while in a page hidden when it is asked for, at once in a page
+ * hidden before its frame comes.
  *
- * Everything asked for in one task shares one frame callback, one message and one fallback
- * timer, and runs in the order asked: a screen change asks several times (the screen's own
+ * Everything asked for in one task shares one frame callback and one message, and runs in the
+ * order asked: a screen change asks several times (the screen's own
  * steps, the screen left, the focus), and each of those costs the tap's task. Work asked in a
  * later task has its own: it may come after the frame has been drawn.
  */
@@ -20,7 +21,7 @@ export function afterNextPaint(work: () => void): void {
     batch.push(work);
     return;
   }
-  // Let go of the work once it has run: the fallback below holds `run` a while longer, and
+  // Let go of the work once it has run: the page's watch holds `run` a while longer, and
   // what the work holds (a screen just left) is then free for the collector at once.
   let pending: Array<() => void> | null = [work];
   batch = pending;
@@ -30,6 +31,7 @@ export function afterNextPaint(work: () => void): void {
     if (batch === pending) batch = null;
   });
   const run = () => {
+    noFrame.delete(run);
     const due = pending;
     pending = null;
     if (batch === due) batch = null;
@@ -50,14 +52,7 @@ export function afterNextPaint(work: () => void): void {
     drawn.push(run);
     messageAfterPaint();
   });
-  const { scheduler } = globalThis as {
-    scheduler?: { postTask?(task: () => void, options: object): Promise<unknown> };
-  };
-  if (scheduler?.postTask) {
-    void scheduler.postTask(run, { priority: 'background', delay: NO_FRAME_MS });
-  } else {
-    setTimeout(run, NO_FRAME_MS);
-  }
+  runIfNoFrame(run);
 }
 
 /**
@@ -76,3 +71,26 @@ function messageAfterPaint(): void {
 
 /** How long a page may go without a frame before the work runs anyway. */
 export const NO_FRAME_MS = 100;
+
+/** Work waiting for its frame in a page that was shown when it was asked for. */
+const noFrame = new Set<() => void>();
+let watchingHidden = false;
+
+/**
+ * Runs `run` where no frame will come for it. A shown page draws the next frame: a timer armed
+ * for every batch would cost each tap's frame about 0.2 ms at a phone's speed, so the page is
+ * watched instead, once, for being hidden before the frame.
+ */
+function runIfNoFrame(run: () => void): void {
+  if (document.hidden) {
+    setTimeout(run, NO_FRAME_MS);
+    return;
+  }
+  noFrame.add(run);
+  if (watchingHidden) return;
+  watchingHidden = true;
+  document.addEventListener('visibilitychange', () => {
+    if (!document.hidden) return;
+    for (const due of [...noFrame]) due();
+  });
+}

@@ -7,6 +7,7 @@ import { calls } from './calls';
 import { Prefetch } from './prefetch';
 import { createFakePlatform, type FakePlatform } from '../../test/fake-platform';
 import { flush } from '../../test/scripted-backoffice';
+import { nextTasks } from '../../test/tasks';
 
 let fake: FakePlatform;
 let queue: TaskQueue;
@@ -132,9 +133,9 @@ describe('timers, listeners and the modal hold', () => {
     scope.request(calls.logout, { userid: 'u2' });
     scope.submit(calls.register, document.createElement('form'));
     expect(fake.http.requests).toHaveLength(1);
-    // The frame is painted (here: no frame comes, and the work runs after a short while).
+    // The frame is painted, and the task after it runs.
     vi.advanceTimersToNextFrame();
-    vi.advanceTimersByTime(100);
+    await nextTasks();
     expect(vi.getTimerCount()).toBe(0);
     expect(scope.armedTimers).toBe(0);
     vi.advanceTimersByTime(5000);
@@ -147,7 +148,9 @@ describe('timers, listeners and the modal hold', () => {
     scope.request(calls.logout, { userid: 'u1' });
     const request = fake.http.next('/admin/logout.php');
     scope.end('afterPaint');
-    vi.advanceTimersByTime(100);
+    expect(request.aborted).toBe(false);
+    vi.advanceTimersToNextFrame();
+    await nextTasks();
     expect(request.aborted).toBe(true);
   });
 

@@ -76,13 +76,15 @@ const INSTALL_PAGE_STATE = `window.__pageState = () => {
  * Takes the test harness's event recorder out of the app's page, once signed in: it wraps
  * `dispatchEvent` to copy every app event into a log (a JSON round trip of its detail), which
  * would be counted in each tap, and which no phone runs. The page's own `dispatchEvent` is
- * that of a fresh frame of the same page.
+ * that of a fresh frame of the same page. The app is told that nobody observes it, as on a
+ * phone, so it makes no events of its own either: the bench watches the page itself.
  */
 const WITHOUT_EVENT_RECORDER = `(() => {
   const frame = document.createElement('iframe');
   document.body.append(frame);
   EventTarget.prototype.dispatchEvent = frame.contentWindow.EventTarget.prototype.dispatchEvent;
   frame.remove();
+  window.vantoryObserved = false;
 })()`;
 
 /** Where the tapped element sits under `#app`: the index of each element on the way down. */
@@ -146,17 +148,20 @@ function tapAndTime(page: Page, target: Target): Promise<Opened> {
 /** Back to where the taps start, once it is painted: home by the logo, the vendor's list by Back. */
 async function backHome(page: Page, target: Target): Promise<void> {
   const vendor = target.via === 'row';
-  await page.evaluate(async (vendor) => {
-    const paint = () => (window as unknown as Painting).__nextPaint();
-    const back = new Promise<void>((resolve) =>
-      document.addEventListener('vantory:screen', () => resolve(), { once: true }),
-    );
-    document
-      .querySelector<HTMLElement>(vendor ? 'header .frame-back' : 'header .frame-logo')
-      ?.click();
-    await back;
-    await paint();
-  }, vendor);
+  await page.evaluate(
+    async ({ vendor, left }) => {
+      const paint = () => (window as unknown as Painting).__nextPaint();
+      // The screen shown, as the shell names it on the app's root.
+      const shown = () =>
+        document.querySelector<HTMLElement>('#app > [data-screen-name]')?.dataset.screenName;
+      document
+        .querySelector<HTMLElement>(vendor ? 'header .frame-back' : 'header .frame-logo')
+        ?.click();
+      while (shown() === left) await paint();
+      await paint();
+    },
+    { vendor, left: target.screen },
+  );
   await page
     .locator(vendor ? '#orders li.card button' : '#catalogue a')
     .first()

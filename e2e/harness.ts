@@ -287,6 +287,8 @@ const PAGE_RECORDER = `(() => {
   }
   const log = { doc: Math.random().toString(36).slice(2), list: [] };
   Object.defineProperty(window, '__vantoryLog', { value: log });
+  // The app makes its own events only for an observer that says it is there.
+  window.vantoryObserved = true;
   const dispatch = EventTarget.prototype.dispatchEvent;
   EventTarget.prototype.dispatchEvent = function (event) {
     if (this === document && typeof event.type === 'string' && event.type.startsWith('vantory:')) {

@@ -13,7 +13,12 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
-/** Announces an app event on document, for whoever observes the app (the browser tests). */
+/**
+ * Announces an app event on document, for whoever observes the app (the browser tests' event
+ * recorder), which says so by setting `vantoryObserved` on the page before the app starts. On
+ * a phone nobody does: making and dispatching the event would cost every tap's frame.
+ */
 export function announce(name: string, detail: Record<string, unknown>): void {
+  if ((globalThis as { vantoryObserved?: unknown }).vantoryObserved !== true) return;
   document.dispatchEvent(new CustomEvent(`vantory:${name}`, { detail }));
 }

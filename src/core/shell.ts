@@ -353,9 +353,6 @@ export class Shell {
       afterNextPaint(() => {
         // A frame put away is emptied with the paint, even when this screen is left before it.
         emptyLeftFrame();
-        // Told to whoever observes the app (the browser tests) once the screen is painted:
-        // making and dispatching the event costs the tap's frame.
-        announce('screen', { name });
         if (!scope.alive) return;
         document.title = title;
         // Focus shows nothing (the header and the content draw no ring), and moving it costs
@@ -381,7 +378,7 @@ export class Shell {
       if (!module.drawnLater) scope.beforePaint(() => this.focusLanding());
     }
     this.prefetch.opened(scope);
-    if (!deferred) announce('screen', { name });
+    announce('screen', { name });
     if (this.shownListeners.size > 0) {
       for (const listener of [...this.shownListeners]) listener(name, module.frame);
     }

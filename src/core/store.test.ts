@@ -39,6 +39,7 @@ describe('the local store', () => {
       vi.spyOn(fake.platform.storage, 'save').mockImplementation(save);
       const refused: unknown[] = [];
       const listener = (event: Event) => refused.push((event as CustomEvent).detail);
+      vi.stubGlobal('vantoryObserved', true);
       document.addEventListener('vantory:store', listener);
       try {
         store.write('user_id', 'x'.repeat(10));
@@ -50,6 +51,7 @@ describe('the local store', () => {
         );
       } finally {
         document.removeEventListener('vantory:store', listener);
+        vi.unstubAllGlobals();
       }
     },
   );

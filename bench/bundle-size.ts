@@ -51,9 +51,14 @@ export const bundleSize: Measurement = {
     if (files.length === 0) throw new Error(`no .js or .css file in ${distDir}`);
     // The launch waits only for what index.html names; every other screen comes later.
     const page = await readFile(path.join(distDir, 'index.html'), 'utf8');
-    const named = [...page.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:m?js|css))"/g)].map(
-      (m) => path.join(distDir, m[1]),
-    );
+    // Each file once: the page asks for its script and style sheet ahead, then names them again.
+    const named = [
+      ...new Set(
+        [...page.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:m?js|css))"/g)].map((m) =>
+          path.join(distDir, m[1]),
+        ),
+      ),
+    ];
     const entry = named.map((file) => path.basename(file)).find((name) => name.endsWith('.js'));
     if (!entry) throw new Error('index.html names no script');
     const phone = await phoneOnly(

@@ -36,15 +36,44 @@ describe("the page's Content-Security-Policy", () => {
 
   it("admits the page's launch script by its hash, and so no other inline script", () => {
     const script = launchScript(settings(''));
-    const page = withLaunchScript(
-      '<head><script type="module" src="/src/main.ts"></script>',
-      script,
-    );
-    expect(page).toBe(
-      `<head><script>${script}</script>\n    <script type="module" src="/src/main.ts"></script>`,
-    );
     const policy = contentSecurityPolicy(settings(''), [scriptHash(script)]);
     expect(directive(policy, 'script-src')).toEqual(["'self'", scriptHash(script)]);
     expect(scriptHash(`${script} `)).not.toBe(scriptHash(script));
+  });
+});
+
+describe("the page's first tags", () => {
+  const script = 'launch()';
+  it.each([
+    {
+      case: 'the build: its script and style sheet are asked for ahead of the launch script, as the page names them',
+      head:
+        '<head><script async type="module" crossorigin src="./assets/index-a.js"></script>' +
+        '<link rel="stylesheet" crossorigin href="./assets/index-b.css"></head>',
+      first: [
+        '<link rel="modulepreload" crossorigin href="./assets/index-a.js">',
+        '<link rel="preload" as="style" crossorigin href="./assets/index-b.css">',
+        '<script>launch()</script>',
+        '<script async type="module" crossorigin src="./assets/index-a.js"></script>',
+      ],
+    },
+    {
+      case: 'the source: no style sheet, and no crossorigin where the script has none',
+      head: '<head><script type="module" src="/src/main.ts"></script></head>',
+      first: [
+        '<link rel="modulepreload" href="/src/main.ts">',
+        '<script>launch()</script>',
+        '<script type="module" src="/src/main.ts"></script>',
+      ],
+    },
+  ])('$case', ({ head, first }) => {
+    const tags = withLaunchScript(head, script).slice('<head>'.length).split('\n    ');
+    expect(tags.slice(0, first.length - 1)).toEqual(first.slice(0, -1));
+    // The page's own tags follow, as they were.
+    expect(tags.at(-1)?.startsWith(first.at(-1)!)).toBe(true);
+  });
+
+  it('refuses a page that starts no module script', () => {
+    expect(() => withLaunchScript('<head></head>', script)).toThrow('starts no module script');
   });
 });

@@ -59,11 +59,31 @@ export function scriptHash(script: string): string {
   return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
 }
 
-/** Puts the launch script into index.html, ahead of the app's own script. */
+/** The first tag of the page's own module script, wherever the build puts its attributes. */
+const MODULE_SCRIPT = /<script\b[^>]*\btype="module"[^>]*>/;
+const STYLE_SHEET = /<link\b[^>]*\brel="stylesheet"[^>]*>/g;
+const attribute = (tag: string, name: string) =>
+  new RegExp(`\\b${name}="([^"]*)"`).exec(tag)?.[1] ?? null;
+const corsOf = (tag: string) => (/\scrossorigin\b/.test(tag) ? ' crossorigin' : '');
+
+/**
+ * Puts the launch script into index.html, ahead of the app's own script, and ahead of both the
+ * requests for the app's script and style sheet: the launch script runs as the page is read, and
+ * the browser would otherwise send those requests only once it has run. The preloads name the
+ * very files the page's tags name, with the same `crossorigin`, so each is fetched once.
+ */
 export function withLaunchScript(html: string, script: string): string {
-  const at = html.indexOf('<script type="module"');
-  if (at < 0) throw new Error('index.html starts no module script');
-  return `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`;
+  const start = MODULE_SCRIPT.exec(html);
+  if (!start) throw new Error('index.html starts no module script');
+  const early: string[] = [];
+  const src = attribute(start[0], 'src');
+  if (src !== null) early.push(`<link rel="modulepreload"${corsOf(start[0])} href="${src}">`);
+  for (const [sheet] of html.matchAll(STYLE_SHEET)) {
+    const href = attribute(sheet, 'href');
+    if (href !== null) early.push(`<link rel="preload" as="style"${corsOf(sheet)} href="${href}">`);
+  }
+  const tags = [...early, `<script>${script}</script>`].join('\n    ');
+  return `${html.slice(0, start.index)}${tags}\n    ${html.slice(start.index)}`;
 }
 
 /** The build's plugin: the launch script in the page, admitted by its hash. */
@@ -74,8 +94,11 @@ export function launchScriptPlugin(
   const script = launchScript(settings);
   return {
     name: 'vantory-launch-script',
-    transformIndexHtml(html: string) {
-      return withLaunchScript(html, script).replace('%VANTORY_CSP%', policy([scriptHash(script)]));
+    transformIndexHtml: {
+      // After the build has named its files: the preloads name them too.
+      order: 'post',
+      handler: (html: string) =>
+        withLaunchScript(html, script).replace('%VANTORY_CSP%', policy([scriptHash(script)])),
     },
   };
 }

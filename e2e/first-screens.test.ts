@@ -4,6 +4,7 @@ import { launchApp, type App } from './harness';
 import { signIn } from './customer';
 import { animationsSettled } from './axe';
 import { calls } from '../src/core/calls';
+import { startProxy } from './proxy';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -179,7 +180,43 @@ describe('the launch’s first calls in Chromium', () => {
 
     await page.getByRole('link', { name: 'Laundry' }).waitFor();
     expect(sent).toEqual([calls.prelogin.path, calls.gethome.path]);
+    // The app's script and style sheet, asked for ahead of the launch script, come once each.
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => /^\/assets\/index-[^/]+\.(js|css)$/.test(path)),
+    );
+    expect(fetched.filter((path) => path.endsWith('.js'))).toHaveLength(1);
+    expect(fetched.filter((path) => path.endsWith('.css'))).toHaveLength(1);
     expect(app.errors).toEqual([]);
+  });
+
+  it('the app’s script coming before the rest of the page starts the app once the page has been read', async () => {
+    app = await launchApp();
+    const proxy = await startProxy(app.baseUrl);
+    try {
+      const { page } = app;
+      // The app's script has run once it has tried the store.
+      await app.context.addInitScript(() => {
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (key: string, value: string) {
+          if (key === 'vantory:storage-probe') (window as { appRan?: boolean }).appRan = true;
+          setItem.call(this, key, value);
+        };
+      });
+      const rest = proxy.holdRest('/', '<div id="app">');
+      await page.goto(proxy.url, { waitUntil: 'commit' });
+      await page.waitForFunction(() => (window as { appRan?: boolean }).appRan === true);
+      expect(
+        await page.evaluate(() => [document.readyState, document.getElementById('app') === null]),
+      ).toEqual(['loading', true]);
+      await rest.release();
+      await app.nextEvent('vantory:screen', (d) => d.name === 'login');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await proxy.close();
+    }
   });
 
   it('on a device the back office no longer knows, open sign-in without asking again', async () => {

@@ -10,6 +10,8 @@ import type { AddressInfo, Socket } from 'node:net';
  * - `hold(path)`: the request reaches the back office at once (it does its work), but the
  *   reply is held until the test lets it go, or for ever;
  * - `fail(path)`: the connection is cut before the back office hears of it;
+ * - `holdRest(path, marker)`: the reply is sent up to the first `marker` in its body, and the
+ *   rest is held until the test lets it go (a page that arrives in parts);
  * - `delay(path, ms)`: the request waits before it is passed on (for trying things by hand;
  *   tests order replies with `hold`, never with a delay).
  *
@@ -20,6 +22,8 @@ export interface Proxy {
   readonly url: string;
   readonly origin: string;
   hold(path: string): Held;
+  /** Sends each reply of the path up to the first `marker` in it; the rest is held. */
+  holdRest(path: string, marker: string): Held;
   /** Cuts the next `times` requests of the path (every one by default). */
   fail(path: string, times?: number): void;
   delay(path: string, ms: number): void;
@@ -44,6 +48,7 @@ export interface Held {
 
 type Rule =
   | { kind: 'hold'; held: HeldReplies }
+  | { kind: 'holdRest'; marker: string; held: HeldReplies }
   | { kind: 'fail'; left: number }
   | { kind: 'delay'; ms: number };
 
@@ -143,6 +148,31 @@ function send(response: ServerResponse, reply: Reply): Promise<void> {
   });
 }
 
+/** Sends the reply up to the first `marker` in its body, and returns what sends the rest. */
+function sendFirstPart(
+  response: ServerResponse,
+  reply: Reply,
+  marker: string,
+): () => Promise<void> {
+  const at = reply.body.indexOf(marker);
+  const cut = at < 0 ? reply.body.length : at;
+  const headers = { ...reply.headers };
+  delete headers['transfer-encoding'];
+  delete headers.connection;
+  headers['content-length'] = String(reply.body.length);
+  response.writeHead(reply.status, headers);
+  response.write(reply.body.subarray(0, cut));
+  return () =>
+    new Promise((resolve) => {
+      if (response.destroyed) {
+        resolve();
+        return;
+      }
+      response.end(reply.body.subarray(cut), () => resolve());
+      response.on('close', () => resolve());
+    });
+}
+
 /** Starts a proxy on a free port of 127.0.0.1 in front of `target` ("http://127.0.0.1:<port>/"). */
 export async function startProxy(target: string): Promise<Proxy> {
   const upstream = new URL(target);
@@ -164,7 +194,9 @@ export async function startProxy(target: string): Promise<Proxy> {
       if (rule?.kind === 'delay') await new Promise((r) => setTimeout(r, rule.ms));
       const reply = await forward(upstream, request, body);
       if (rule?.kind === 'hold' && rule.held.holding) rule.held.add(() => send(response, reply));
-      else await send(response, reply);
+      else if (rule?.kind === 'holdRest' && rule.held.holding) {
+        rule.held.add(sendFirstPart(response, reply, rule.marker));
+      } else await send(response, reply);
     })().catch(() => {
       if (!response.headersSent) response.writeHead(502).end();
       else response.destroy();
@@ -186,6 +218,11 @@ export async function startProxy(target: string): Promise<Proxy> {
       rules.set(path, { kind: 'hold', held });
       return held;
     },
+    holdRest(path, marker) {
+      const held = new HeldReplies();
+      rules.set(path, { kind: 'holdRest', marker, held });
+      return held;
+    },
     fail(path, times = Number.POSITIVE_INFINITY) {
       rules.set(path, { kind: 'fail', left: times });
     },
@@ -195,7 +232,7 @@ export async function startProxy(target: string): Promise<Proxy> {
     async clear(path) {
       const rule = rules.get(path);
       rules.delete(path);
-      if (rule?.kind === 'hold') await rule.held.release();
+      if (rule?.kind === 'hold' || rule?.kind === 'holdRest') await rule.held.release();
     },
     count: (path) => counts.get(path) ?? 0,
     async close() {

@@ -1,6 +1,7 @@
 import './styles.css';
 import type { Platform } from './platform';
 import { startApp } from './core/app';
+import { pageRead } from './core/page-read';
 import { loadSanitiser } from './core/sanitiser';
 import { backofficeBase, settings } from './core/settings';
 import { createWebPlatform } from './platform/web';
@@ -58,8 +59,9 @@ async function choosePlatform(base: string): Promise<Platform> {
   });
 }
 
-const container = document.getElementById('app')!;
 const base = backofficeBase();
+/** The app's root, once the page has been read. */
+const root = () => document.getElementById('app')!;
 // Not awaited at the top level: the phone's chunk imports shared code from this one, and an
 // engine that makes it wait for this module to finish evaluating (Chromium, Android's web
 // view) would then wait forever on a module that waits for it. config/chunk-deadlock.ts checks
@@ -68,9 +70,9 @@ const base = backofficeBase();
 // so in one line instead of going blank. A phone keeps its data in its own store.
 const started =
   isNativePlatform() || storageAllowed()
-    ? choosePlatform(base).then((platform) =>
+    ? Promise.all([choosePlatform(base), pageRead()]).then(([platform]) =>
         startApp({
-          container,
+          container: root(),
           platform,
           base,
           requestTimeoutMs: settings.requestTimeoutMs,
@@ -82,7 +84,7 @@ const started =
     : null;
 // The first screen has sent its calls, taking those the page sent itself; the rest are stopped.
 void started?.finally(endLaunchRequests);
-if (started === null) showStorageDenied(container);
+if (started === null) void pageRead().then(() => showStorageDenied(root()));
 
 // The browser tests drive the sanitiser and the screen shown in the page as the app uses them.
 if (__VANTORY_TEST_HOOKS__ && query.has('test-hooks') && started !== null) {

@@ -36,9 +36,9 @@ if (!window.matchMedia) {
 // The app loads its markup sanitiser beside its first requests; a DOM test has it from the start.
 await loadSanitiser();
 
-// Work put off to the next paint runs after a short while where no frame comes, and a test that
-// holds the frames leaves it due. Let it run here, while the page is still there: once the file
-// ends, the page is gone and the work would fail on a missing document.
+// Work put off to the next paint runs after a short while in a page hidden when it asked, and a
+// test that holds the frames may leave it due. Let it run here, while the page is still there:
+// once the file ends, the page is gone and the work would fail on a missing document.
 afterAll(async () => {
   vi.useRealTimers();
   await new Promise((resolve) => setTimeout(resolve, NO_FRAME_MS * 2));

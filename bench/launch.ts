@@ -7,8 +7,9 @@ import { WATCH_PAINTS, watchedOn } from './painted';
 import { REMEMBERED_KEY } from '../src/core/remembered-markup';
 
 // Fresh browsers swing by tens of milliseconds from run to run (more on a busy machine): enough
-// runs for a steady median.
-const RUNS = Number(process.env.RUNS ?? 21);
+// runs for a steady median. The medians of 21 runs of the same build moved by 30 ms between
+// one bench and the next.
+const RUNS = Number(process.env.RUNS ?? 31);
 const CATALOGUE = '#catalogue a';
 /** The goal: the app's launch within this factor of the floor's. */
 const GOAL_RATIO = 1.2;

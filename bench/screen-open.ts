@@ -9,14 +9,20 @@ type Painting = {
   __tapInFrame(tap: () => void, ready: () => boolean): Promise<number>;
 };
 
-const ROUNDS = 21;
+/**
+ * Warm openings of each screen. One warm opening of a small screen (History, the order detail)
+ * takes anywhere from 5 to 16 ms, for the app and the floor alike (the machine and its
+ * collector, not the screen): with a median of 21, such a screen's ratio moved from 1.0 to 1.5
+ * between runs of the same build on a busy machine.
+ */
+const ROUNDS = 41;
 /**
  * Fresh launches for the first opening of each screen: one opening each per launch. One
  * launch's first openings run up to twice as slow or as fast as another's, for the app and the
  * floor alike (the machine, not the screen): a median of five moved by a third between runs of
- * the same build, where one of eleven moves far less.
+ * the same build, and one of eleven still by a fifth.
  */
-const LAUNCHES = 11;
+const LAUNCHES = 15;
 /** The goal: a screen opens within this factor of the floor's screen change. */
 const GOAL_RATIO = 1.2;
 

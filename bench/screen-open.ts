@@ -10,12 +10,14 @@ type Painting = {
 };
 
 /**
- * Warm openings of each screen. One warm opening of a small screen (History, the order detail)
- * takes anywhere from 5 to 16 ms, for the app and the floor alike (the machine and its
- * collector, not the screen): with a median of 21, such a screen's ratio moved from 1.0 to 1.5
- * between runs of the same build on a busy machine.
+ * Warm openings of each screen, spread over several sessions. One warm opening of a small
+ * screen (History, the order detail) takes anywhere from 5 to 16 ms, for the app and the floor
+ * alike (the machine and its collector, not the screen), and one whole session may run its
+ * warm openings a third slower or faster than another session of the same build: with every
+ * round in one session, such a screen's ratio moved from 1.0 to 1.5 between runs.
  */
-const ROUNDS = 41;
+const WARM_SESSIONS = 3;
+const ROUNDS_PER_SESSION = 14;
 /**
  * Fresh launches for the first opening of each screen: one opening each per launch. One
  * launch's first openings run up to twice as slow or as fast as another's, for the app and the
@@ -288,7 +290,7 @@ export const screenOpen: Measurement = {
     try {
       const rows: Result[] = [];
       let floorPage: Page | null = null;
-      const firsts = new Map<string, { times: number[]; floors: number[] }>();
+      const firsts: Timings = new Map();
       for (let launch = 0; launch < LAUNCHES; launch++) {
         const session = await customerSession();
         try {
@@ -297,10 +299,7 @@ export const screenOpen: Measurement = {
           await session.app.page.waitForTimeout(IDLE_AFTER_LAUNCH_MS);
           for (const target of CUSTOMER_SCREENS) {
             const opened = await tapAndTime(session.app.page, target);
-            const entry = firsts.get(target.screen) ?? { times: [], floors: [] };
-            entry.times.push(opened.ms);
-            entry.floors.push(await floorChange(floorPage, opened));
-            firsts.set(target.screen, entry);
+            record(firsts, target, opened.ms, await floorChange(floorPage, opened));
             await backHome(session.app.page, target);
           }
         } finally {
@@ -313,26 +312,32 @@ export const screenOpen: Measurement = {
         );
       }
 
-      const customer = await customerSession();
-      try {
-        await customer.app.page.waitForTimeout(IDLE_AFTER_LAUNCH_MS);
-        rows.push(...(await warm(customer.app.page, floorPage!, CUSTOMER_SCREENS)));
-      } finally {
-        await customer.close();
+      const warmed: Timings = new Map();
+      for (let i = 0; i < WARM_SESSIONS; i++) {
+        const customer = await customerSession();
+        try {
+          await customer.app.page.waitForTimeout(IDLE_AFTER_LAUNCH_MS);
+          await warm(customer.app.page, floorPage!, CUSTOMER_SCREENS, warmed);
+        } finally {
+          await customer.close();
+        }
+        const vendor = await signedInVendor();
+        try {
+          const page = vendor.app.page;
+          await page.evaluate(INSTALL_NEXT_PAINT);
+          await page.evaluate(INSTALL_PAGE_STATE);
+          await page.evaluate(WITHOUT_EVENT_RECORDER);
+          await page.locator('#orders li.card button').first().waitFor();
+          await warmTimer(page);
+          // The vendor's style sheets too, for the floor of the order detail.
+          await withStyleSheetsOf(page, floorPage!);
+          await warm(page, floorPage!, VENDOR_SCREENS, warmed);
+        } finally {
+          await vendor.close();
+        }
       }
-      const vendor = await signedInVendor();
-      try {
-        const page = vendor.app.page;
-        await page.evaluate(INSTALL_NEXT_PAINT);
-        await page.evaluate(INSTALL_PAGE_STATE);
-        await page.evaluate(WITHOUT_EVENT_RECORDER);
-        await page.locator('#orders li.card button').first().waitFor();
-        await warmTimer(page);
-        // The vendor's style sheets too, for the floor of the order detail.
-        await withStyleSheetsOf(page, floorPage!);
-        rows.push(...(await warm(page, floorPage!, VENDOR_SCREENS)));
-      } finally {
-        await vendor.close();
+      for (const [screen, { times, floors }] of warmed) {
+        rows.push(...compared(`${screen}: tap → painted, warm`, times, floors));
       }
       return rows;
     } finally {
@@ -402,24 +407,33 @@ async function floorOf(browser: Browser, app: Page, baseUrl: string): Promise<Pa
   return floorPage;
 }
 
+/** Each screen's times and its floor's, in the order the screens were first timed. */
+type Timings = Map<string, { times: number[]; floors: number[] }>;
+
+function record(into: Timings, target: Target, ms: number, floor: number): void {
+  const entry = into.get(target.screen) ?? { times: [], floors: [] };
+  entry.times.push(ms);
+  entry.floors.push(floor);
+  into.set(target.screen, entry);
+}
+
 /** Each screen opened again and again after its first opening, beside the floor. */
-async function warm(page: Page, floorPage: Page, targets: readonly Target[]): Promise<Result[]> {
-  const rows: Result[] = [];
+async function warm(
+  page: Page,
+  floorPage: Page,
+  targets: readonly Target[],
+  into: Timings,
+): Promise<void> {
   for (const target of targets) {
     // The first opening is measured apart: these rounds are the warm ones.
     await tapAndTime(page, target);
     await backHome(page, target);
-    const times: number[] = [];
-    const floors: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < ROUNDS_PER_SESSION; round++) {
       const opened = await tapAndTime(page, target);
-      times.push(opened.ms);
-      floors.push(await floorChange(floorPage, opened));
+      record(into, target, opened.ms, await floorChange(floorPage, opened));
       await backHome(page, target);
     }
-    rows.push(...compared(`${target.screen}: tap → painted, warm`, times, floors));
   }
-  return rows;
 }
 
 /** The medians of the app's and the floor's times, and their ratio against the goal. */

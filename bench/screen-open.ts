@@ -12,9 +12,10 @@ type Painting = {
 /**
  * Warm openings of each screen, spread over several sessions. One warm opening of a small
  * screen (History, the order detail) takes anywhere from 5 to 16 ms, for the app and the floor
- * alike (the machine and its collector, not the screen), and one whole session may run its
- * warm openings a third slower or faster than another session of the same build: with every
- * round in one session, such a screen's ratio moved from 1.0 to 1.5 between runs.
+ * alike (the machine and its collector, not the screen), and one whole session may run all its
+ * warm openings of a screen half as slow again as another session of the same build (the order
+ * detail: 7.2 ms, then 10.8 ms): with every round in one session, such a screen's ratio moved
+ * from 1.0 to 1.5 between runs.
  */
 const WARM_SESSIONS = 3;
 const ROUNDS_PER_SESSION = 14;

@@ -154,6 +154,30 @@ function tapAndTime(page: Page, target: Target): Promise<Opened> {
   }, target);
 }
 
+/**
+ * How long each page is left alone before the next one is timed, as a person pauses between
+ * taps, so that neither page is timed beside work, or just after work, that the other is not:
+ * - The app's page, after a tap and the way back, before the floor's change: long enough for
+ *   what they set going (the screens' calls, what their answers draw, the map) to be done. The
+ *   floor's page is another process of the same machine, and timed beside that work it runs
+ *   slower: in one run the order detail's floor read 8.4 ms so (its fastest 6.6 ms), and 7.4 ms
+ *   (its fastest 4.2 ms) after half a second, where the app's own tap read the same either way.
+ * - The floor's page, once set to the page before the tap and painted, before its tap. Tapped
+ *   in the very next frame it reads faster, the machine still warm from building the whole
+ *   page: the order detail's floor read 6.7 ms so, and 7.5 ms after this pause (40 of each,
+ *   taken in turns). Nothing runs in the app's page for that long before its own tap.
+ */
+const SETTLE_MS = 300;
+
+/** Waits until the app's page has done what the last tap and the way back set going. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(SETTLE_MS);
+  // A reply that came late is drawn in a task of its own: the page is idle once it is done.
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 1000 })),
+  );
+}
+
 /** Back to where the taps start, once it is painted: home by the logo, the vendor's list by Back. */
 async function backHome(page: Page, target: Target): Promise<void> {
   const vendor = target.via === 'row';
@@ -179,14 +203,15 @@ async function backHome(page: Page, target: Target): Promise<void> {
 
 /**
  * The floor of a screen change: a plain page with the app's style sheets, set to the app's
- * page as it was before the tap and painted, whose tap makes the change the app's tap made,
- * with no framework: each element whose markup differs is replaced by its new version from a
- * template parsed beforehand, the smallest that differ (an element whose own attributes alone
- * changed keeps its children and has those attributes set; one whose children changed in number
- * or kind is replaced whole), and what stayed the same is left as it is.
+ * page as it was before the tap, painted and left alone, whose tap makes the change the app's
+ * tap made, with no framework: each element whose markup differs is replaced by its new version
+ * from a template parsed beforehand, the smallest that differ (an element whose own attributes
+ * alone changed keeps its children and has those attributes set; one whose children changed in
+ * number or kind is replaced whole), and what stayed the same is left as it is.
  */
 async function floorChange(page: Page, opened: Opened): Promise<number> {
-  return page.evaluate(async ({ before, after, tapped }) => {
+  const change = { ...opened, idleMs: SETTLE_MS };
+  return page.evaluate(async ({ before, after, tapped, idleMs }) => {
     const paint = () => (window as unknown as Painting).__nextPaint();
     const policy = (window as { floorPolicy?: { createHTML(s: string): TrustedHTML } }).floorPolicy;
     const parsed = (markup: string) => {
@@ -244,6 +269,9 @@ async function floorChange(page: Page, opened: Opened): Promise<number> {
     differences(root, next);
     const entry = tapped.reduce<Element>((el, i) => el.children[i], root) as HTMLElement;
     await paint();
+    // Left alone before the tap, as the app's page is (see SETTLE_MS).
+    await new Promise<void>((resolve) => setTimeout(resolve, idleMs));
+    await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 1000 }));
     entry.addEventListener(
       'click',
       (event) => {
@@ -257,7 +285,7 @@ async function floorChange(page: Page, opened: Opened): Promise<number> {
       () => entry.click(),
       () => true,
     );
-  }, opened);
+  }, change);
 }
 
 /** Gives the floor every style sheet the app has loaded by now (all screens' are, once warm). */
@@ -300,8 +328,9 @@ export const screenOpen: Measurement = {
           await session.app.page.waitForTimeout(IDLE_AFTER_LAUNCH_MS);
           for (const target of CUSTOMER_SCREENS) {
             const opened = await tapAndTime(session.app.page, target);
-            record(firsts, target, opened.ms, await floorChange(floorPage, opened));
             await backHome(session.app.page, target);
+            await settled(session.app.page);
+            record(firsts, target, opened.ms, await floorChange(floorPage, opened));
           }
         } finally {
           await session.close();
@@ -431,8 +460,9 @@ async function warm(
     await backHome(page, target);
     for (let round = 0; round < ROUNDS_PER_SESSION; round++) {
       const opened = await tapAndTime(page, target);
-      record(into, target, opened.ms, await floorChange(floorPage, opened));
       await backHome(page, target);
+      await settled(page);
+      record(into, target, opened.ms, await floorChange(floorPage, opened));
     }
   }
 }

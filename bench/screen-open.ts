@@ -15,10 +15,11 @@ type Painting = {
  * alike (the machine and its collector, not the screen), and one whole session may run all its
  * warm openings of a screen half as slow again as another session of the same build (the order
  * detail: 7.2 ms, then 10.8 ms): with every round in one session, such a screen's ratio moved
- * from 1.0 to 1.5 between runs.
+ * from 1.0 to 1.5 between runs; with three sessions, the pool screen, which read 0.86 to 1.04
+ * in five runs, read 1.24 in the sixth.
  */
-const WARM_SESSIONS = 3;
-const ROUNDS_PER_SESSION = 14;
+const WARM_SESSIONS = 5;
+const ROUNDS_PER_SESSION = 9;
 /**
  * Fresh launches for the first opening of each screen: one opening each per launch. One
  * launch's first openings run up to twice as slow or as fast as another's, for the app and the

@@ -227,6 +227,29 @@ async function closeDialogs(page: Page): Promise<void> {
 const drawn = (page: Page) =>
   page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
 
+/**
+ * The screen shown has run its device-ready steps, and what they asked for at once has come: a
+ * push registration is reported on a task of its own, and fills the registration form's field.
+ * Taken before a test notes the screen's content, so that the report cannot land between that
+ * note and the test's comparison with it.
+ */
+async function readied(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((name) => {
+    const { list } = (
+      window as unknown as { __vantoryLog: { list: { name: string; detail: unknown }[] } }
+    ).__vantoryLog;
+    const of = (kind: string, i: number) =>
+      list[i].name === kind && (list[i].detail as { name?: string } | null)?.name === name;
+    let shown = list.length - 1;
+    while (shown >= 0 && !of('vantory:screen', shown)) shown--;
+    for (let i = shown + 1; shown >= 0 && i < list.length; i++) {
+      if (of('vantory:ready', i)) return true;
+    }
+    return false;
+  }, name);
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
 describe('faults of the back office on every screen', () => {
   let app: App;
   let net: Network;
@@ -307,6 +330,7 @@ describe('faults of the back office on every screen', () => {
       await open(page, row.name);
       await app.nextEvent('vantory:screen', (d) => d.name === row.name);
       await net.arrived(row.start);
+      await readied(page, row.name);
       const before = await contentOf(page);
       if (fault === 'left') {
         expect(await shownScreen(page)).toBe(row.name);
@@ -340,6 +364,7 @@ describe('faults of the back office on every screen', () => {
         await app.nextEvent('vantory:screen', (d) => d.name === row.name);
         await net.arrived(row.start);
         await net.settled();
+        await readied(page, row.name);
         await drawn(page);
         if (control.fragment) {
           await page.evaluate(

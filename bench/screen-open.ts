@@ -459,6 +459,7 @@ async function warm(
     // The first opening is measured apart: these rounds are the warm ones.
     await tapAndTime(page, target);
     await backHome(page, target);
+    await settled(page);
     for (let round = 0; round < ROUNDS_PER_SESSION; round++) {
       const opened = await tapAndTime(page, target);
       await backHome(page, target);

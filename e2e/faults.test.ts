@@ -238,14 +238,10 @@ async function readied(page: Page, name: string): Promise<void> {
     const { list } = (
       window as unknown as { __vantoryLog: { list: { name: string; detail: unknown }[] } }
     ).__vantoryLog;
-    const of = (kind: string, i: number) =>
-      list[i].name === kind && (list[i].detail as { name?: string } | null)?.name === name;
-    let shown = list.length - 1;
-    while (shown >= 0 && !of('vantory:screen', shown)) shown--;
-    for (let i = shown + 1; shown >= 0 && i < list.length; i++) {
-      if (of('vantory:ready', i)) return true;
-    }
-    return false;
+    const of = (kind: string) => (e: { name: string; detail: unknown }) =>
+      e.name === kind && (e.detail as { name?: string } | null)?.name === name;
+    const shown = list.map(of('vantory:screen')).lastIndexOf(true);
+    return shown >= 0 && list.slice(shown + 1).some(of('vantory:ready'));
   }, name);
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
